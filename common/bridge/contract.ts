@@ -1,0 +1,49 @@
+import { z } from 'zod';
+
+/** One method of a host service: the shape of its arguments and of its result, both as they travel. */
+export interface MethodContract<
+  A extends z.ZodTuple = z.ZodTuple,
+  R extends z.ZodType = z.ZodType,
+> {
+  readonly args: A;
+  readonly result: R;
+}
+
+/** A host service as both sides see it: its name, its methods and the events it pushes. */
+export interface ServiceContract<
+  M extends Record<string, MethodContract> = Record<string, MethodContract>,
+  E extends Record<string, z.ZodType> = Record<string, z.ZodType>,
+> {
+  readonly name: string;
+  readonly methods: M;
+  readonly events: E;
+}
+
+export function defineService<
+  const M extends Record<string, MethodContract>,
+  const E extends Record<string, z.ZodType> = Record<never, z.ZodType>,
+>(name: string, methods: M, events?: E): ServiceContract<M, E> {
+  return { name, methods, events: events ?? ({} as E) };
+}
+
+export function method<A extends z.ZodTuple, R extends z.ZodType>(
+  args: A,
+  result: R,
+): MethodContract<A, R> {
+  return { args, result };
+}
+
+type Methods<C> = C extends ServiceContract<infer M> ? M : never;
+type Events<C> = C extends ServiceContract<Record<string, MethodContract>, infer E> ? E : never;
+
+/** The service's interface in its wire form: what the host implements and the page's proxy offers. */
+export type ServiceApi<C extends ServiceContract> = {
+  readonly [K in keyof Methods<C>]: (
+    ...args: z.output<Methods<C>[K]['args']>
+  ) => Promise<z.output<Methods<C>[K]['result']>>;
+};
+
+export type EventName<C extends ServiceContract> = keyof Events<C> & string;
+export type EventPayload<C extends ServiceContract, K extends EventName<C>> = z.output<
+  Events<C>[K]
+>;

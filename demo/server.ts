@@ -1,0 +1,98 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import type { AppSettings } from '../common/settings';
+import { sendJson, sendNotFound } from './http_util';
+
+/** One stand-in service, mounted under its own path prefix. */
+export interface DemoService {
+  /** Path prefix such as "/site/"; requests below it reach `handle` with the rest of the path. */
+  readonly prefix: string;
+  handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> | void;
+  close?(): Promise<void> | void;
+}
+
+export interface DemoServices {
+  /** The origin, such as http://127.0.0.1:40123 */
+  readonly origin: string;
+  readonly port: number;
+  /** The app's settings pointing at these services. */
+  readonly settings: AppSettings;
+  stop(): Promise<void>;
+}
+
+export interface DemoOptions {
+  readonly port?: number;
+  /** Builds the services once the origin is known. */
+  readonly services?: (context: DemoContext) => readonly DemoService[];
+}
+
+export interface DemoContext {
+  readonly origin: string;
+  /** The access token this run of the stand-in video service accepts. */
+  readonly vimeoAccessToken: string;
+}
+
+/** Starts the stand-in services on 127.0.0.1 (port 0 picks a free one). */
+export async function startDemoServices(options: DemoOptions = {}): Promise<DemoServices> {
+  let services: readonly DemoService[] = [];
+  const server = createServer((req, res) => {
+    void route(req, res).catch((error: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { message: String(error) });
+      else res.destroy();
+    });
+  });
+  const route = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+    const service = services.find((s) => url.pathname.startsWith(s.prefix));
+    if (!service) return sendNotFound(res);
+    await service.handle(req, res, url.pathname.slice(service.prefix.length), url);
+  };
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+  const context: DemoContext = { origin, vimeoAccessToken: randomBytes(16).toString('hex') };
+  services = options.services?.(context) ?? defaultServices(context);
+  return {
+    origin,
+    port,
+    settings: demoSettings(context, port),
+    async stop() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const service of services) await service.close?.();
+    },
+  };
+}
+
+/** The services `npm start` and the tests run; each stand-in joins here as it is built. */
+export function defaultServices(_context: DemoContext): readonly DemoService[] {
+  return [];
+}
+
+function demoSettings(context: DemoContext, port: number): AppSettings {
+  const { origin } = context;
+  return {
+    siteBaseUrl: `${origin}/site/`,
+    vimeoApiBaseUrl: `${origin}/vimeo/api`,
+    vimeoAccessToken: context.vimeoAccessToken,
+    vimeoEmbedDomain: 'player.vimeo.com',
+    sefariaBaseUrl: `${origin}/sefaria/`,
+    hebcalApiBaseUrl: `${origin}/hebcal/`,
+    siteHomeLink: `${origin}/site/`,
+    socialPageLink: `${origin}/social/`,
+    storeAppId: 'org.velmora.app',
+    firebase: {
+      apiKey: 'demo-api-key',
+      appId: '1:000000000000:web:demo',
+      messagingSenderId: '000000000000',
+      projectId: 'demo-velmora',
+      storageBucket: 'demo-velmora.appspot.com',
+      firestoreEmulatorHost: `127.0.0.1:${port}`,
+    },
+  };
+}
