@@ -1,0 +1,78 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdir } from 'node:fs/promises';
+import type { AppSettings } from '../common/settings';
+import { orientationService } from '../common/services/orientation';
+import { settingsService } from '../common/services/settings';
+import { urlLauncherService } from '../common/services/url_launcher';
+import { BridgeServer } from './bridge/server';
+import { LaunchSession } from './bridge/session';
+import { UpgradeGuard } from './bridge/upgrade_guard';
+import { StaticServer, contentSecurityPolicy, launchParameter } from './static_server';
+import { createOrientation } from './services/orientation';
+import { createSettingsService } from './services/settings';
+import { createUrlLauncher, type Runner } from './services/url_launcher';
+
+export interface HostOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly dataDir: string;
+  /** The built app. */
+  readonly distDir: string;
+  readonly settings: AppSettings;
+  /** How the URL launcher starts the desktop's opener; tests record instead. */
+  readonly runner?: Runner;
+}
+
+export interface RunningHost {
+  readonly origin: string;
+  readonly port: number;
+  readonly bridge: BridgeServer;
+  readonly session: LaunchSession;
+  /** A fresh address that opens the app once. */
+  launchAddress(): string;
+  stop(): Promise<void>;
+}
+
+/** Serves the app and the bridge on 127.0.0.1; the services of the device live behind the bridge. */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+  let port = 0;
+  const origin = () => `http://127.0.0.1:${port}`;
+  const session = new LaunchSession(() => port);
+  const bridge = new BridgeServer(
+    new UpgradeGuard(origin, () => session.cookieName, session.token),
+  );
+  const server: Server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+
+  const sefaria = new URL(options.settings.sefariaBaseUrl).origin;
+  const files = await StaticServer.load(
+    options.distDir,
+    session,
+    contentSecurityPolicy(origin(), [sefaria]),
+  );
+  server.on('request', (req, res) => files.handle(req, res));
+  server.on('upgrade', (req, socket, head) => bridge.handleUpgrade(req, socket, head));
+
+  bridge.register(settingsService, createSettingsService(options.settings));
+  bridge.register(urlLauncherService, createUrlLauncher(options.runner));
+  bridge.register(orientationService, createOrientation());
+
+  return {
+    origin: origin(),
+    port,
+    bridge,
+    session,
+    launchAddress: () => `${origin()}/?${launchParameter}=${session.newLaunchCode()}`,
+    async stop() {
+      bridge.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { z } from 'zod';
+import { defineService, method } from '../../common/bridge/contract';
+import { BridgeClient, type SocketLike } from '../../src/platform/bridge/client';
+import { createServiceProxy } from '../../src/platform/bridge/service_proxy';
+import { startHostFixture, type HostFixture } from '../test_support/host_fixture';
+
+const echoService = defineService('Echo', {
+  twice: method(z.tuple([z.string(), z.number().int()]), z.string()),
+  fail: method(z.tuple([]), z.void()),
+});
+
+let fixture: HostFixture;
+let cookie: string;
+
+beforeAll(async () => {
+  fixture = await startHostFixture();
+  fixture.host.bridge.register(echoService, {
+    twice: (text, times) => Promise.resolve(text.repeat(times)),
+    fail: () => Promise.reject(new Error('it broke')),
+  });
+  cookie = await fixture.signIn();
+});
+afterAll(() => fixture.stop());
+
+/** Resolves with the HTTP status of a refused upgrade, or 101 when the socket opened. */
+function upgradeStatus(socket: WebSocket): Promise<number> {
+  return new Promise((resolve) => {
+    socket.once('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.once('error', () => resolve(0));
+  });
+}
+
+function request(socket: WebSocket, message: unknown): Promise<unknown> {
+  return new Promise((resolve) => {
+    socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString())));
+    socket.send(JSON.stringify(message));
+  });
+}
+
+describe('bridge upgrade', () => {
+  it.each([
+    ['no session cookie', () => ({})],
+    ['a wrong token', () => ({ cookie: `${cookie.split('=')[0]}=not-the-token` })],
+    ['another origin', () => ({ cookie, origin: 'http://evil.example' })],
+    ['another port as origin', () => ({ cookie, origin: 'http://127.0.0.1:1' })],
+    ['another host header', () => ({ cookie, host: 'localhost:1' })],
+  ])('refuses %s before any message', async (_name, options) => {
+    expect(await upgradeStatus(fixture.socket(options()))).toBe(403);
+  });
+
+  it('opens with the session cookie from the app origin', async () => {
+    expect(await upgradeStatus(fixture.socket({ cookie }))).toBe(101);
+  });
+
+  it('takes a launch code only once', async () => {
+    const address = fixture.host.launchAddress();
+    expect((await fetch(address, { redirect: 'manual' })).status).toBe(303);
+    expect((await fetch(address, { redirect: 'manual' })).status).toBe(403);
+  });
+});
+
+describe('bridge requests', () => {
+  let socket: WebSocket;
+  beforeAll(async () => {
+    socket = fixture.socket({ cookie });
+    await new Promise((resolve) => socket.once('open', resolve));
+  });
+  afterAll(() => socket.close());
+
+  it.each([
+    [{ id: 1, service: 'Nope', method: 'twice', args: [] }, /unknown method Nope.twice/],
+    [{ id: 2, service: 'Echo', method: 'thrice', args: [] }, /unknown method Echo.thrice/],
+    [{ id: 3, service: 'Echo', method: 'toString', args: [] }, /unknown method/],
+    [{ id: 4, service: 'Echo', method: 'twice', args: ['a'] }, /wrong arguments/],
+    [{ id: 5, service: 'Echo', method: 'twice', args: ['a', 1.5] }, /wrong arguments/],
+    [{ id: 6, service: 'Echo', method: 'twice', args: [1, 2] }, /wrong arguments/],
+    [{ id: 7, service: 'Echo', method: 'fail', args: [] }, /it broke/],
+  ])('answers %j with an error and keeps serving', async (message, error) => {
+    const reply = (await request(socket, message)) as { id: number; error: { message: string } };
+    expect(reply.id).toBe(message.id);
+    expect(reply.error.message).toMatch(error);
+    expect(
+      await request(socket, { id: 99, service: 'Echo', method: 'twice', args: ['ab', 2] }),
+    ).toEqual({
+      id: 99,
+      value: 'abab',
+    });
+  });
+
+  it('closes a socket that sends something other than a request', async () => {
+    const other = fixture.socket({ cookie });
+    await new Promise((resolve) => other.once('open', resolve));
+    const closed = new Promise<number>((resolve) => other.once('close', (code) => resolve(code)));
+    other.send('{"id": "x"}');
+    expect(await closed).toBe(1008);
+  });
+});
+
+describe('bridge client', () => {
+  it('calls through a typed proxy and reconnects with the same cookie after a drop', async () => {
+    const sockets: WebSocket[] = [];
+    const client = new BridgeClient({
+      createSocket: () => {
+        const socket = fixture.socket({ cookie });
+        sockets.push(socket);
+        return socket as unknown as SocketLike;
+      },
+      retryDelays: [10],
+    });
+    const echo = createServiceProxy(client, echoService);
+    expect(await echo.twice('x', 3)).toBe('xxx');
+    await expect(echo.fail()).rejects.toThrow('it broke');
+
+    const reconnected = new Promise<void>((resolve) => client.onConnected(resolve));
+    sockets[0]!.terminate();
+    await reconnected;
+    expect(sockets).toHaveLength(2);
+    expect(await echo.twice('y', 2)).toBe('yy');
+    client.close();
+  });
+});
+
+describe('static files', () => {
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/../../secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '//etc/passwd',
+    '/index.html%00.js',
+  ])('serves nothing outside the built app for %s', async (path) => {
+    const res = await fetch(`${fixture.host.origin}${path}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('outside the app');
+  });
+
+  it('serves the page with a fresh nonce in a strict policy', async () => {
+    const [first, second] = await Promise.all([
+      fetch(`${fixture.host.origin}/`),
+      fetch(`${fixture.host.origin}/`),
+    ]);
+    const policy = first.headers.get('content-security-policy') ?? '';
+    const nonce = /'nonce-([^']+)'/.exec(policy)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(await first.text()).toContain(`content="${nonce}"`);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("default-src 'none'");
+    expect(second.headers.get('content-security-policy')).not.toContain(nonce);
+  });
+});

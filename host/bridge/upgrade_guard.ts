@@ -1,0 +1,33 @@
+import type { IncomingMessage } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { bridgePath } from '../../common/bridge/protocol';
+import { readCookie } from './session';
+
+/**
+ * Decides whether an upgrade request may open the bridge: the exact path, the host's own
+ * Host and Origin, and the launch's session token in its cookie.
+ */
+export class UpgradeGuard {
+  constructor(
+    private readonly origin: () => string,
+    private readonly cookieName: () => string,
+    private readonly token: string,
+  ) {}
+
+  /** The HTTP status to refuse with, or undefined when the request may pass. */
+  check(req: IncomingMessage): number | undefined {
+    const own = new URL(this.origin());
+    if (new URL(req.url ?? '/', own).pathname !== bridgePath) return 404;
+    if (req.headers.host !== own.host) return 403;
+    if (req.headers.origin !== own.origin) return 403;
+    const presented = readCookie(req.headers.cookie, this.cookieName());
+    if (presented === undefined || !sameSecret(presented, this.token)) return 403;
+    return undefined;
+  }
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}

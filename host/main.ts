@@ -1,0 +1,77 @@
+import { parseArgs } from 'node:util';
+import { resolve } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { startDemoServices, type DemoServices } from '../demo/server';
+import { ConfigError, loadConfigFile, needsDemoServices, resolveSettings } from './config';
+import { dataDirectory } from './data_dir';
+import { startHost } from './app_host';
+import { findChromium, hasDisplay, launchWindow } from './launcher';
+
+const usage = 'usage: npm start -- [--no-window] [--port N] [--data-dir DIR]';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      'no-window': { type: 'boolean', default: false },
+      port: { type: 'string', default: '0' },
+      'data-dir': { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) return void console.log(usage);
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError(`--port must be a port number, not "${values.port}"`);
+
+  const config = await loadConfigFile();
+  const demo: DemoServices | undefined = needsDemoServices(config)
+    ? await startDemoServices()
+    : undefined;
+  const host = await startHost({
+    port,
+    dataDir: dataDirectory(values['data-dir']),
+    distDir: resolve(import.meta.dirname, '..', 'dist'),
+    settings: resolveSettings(config, demo?.settings),
+  });
+  const address = host.launchAddress();
+  console.log(`Velmora is running at ${address}`);
+
+  let window: ChildProcess | undefined;
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    if (window && window.exitCode === null) window.kill('SIGTERM');
+    await host.stop();
+    await demo?.stop();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+
+  if (values['no-window']) return;
+  if (!hasDisplay())
+    return void console.log('No display here: open the address above in Chromium.');
+  const chromium = findChromium();
+  if (!chromium)
+    return void console.log(
+      'Chromium was not found on PATH (or in VELMORA_CHROMIUM): open the address above in it.',
+    );
+  window = launchWindow(chromium, address, dataDirectory(values['data-dir']));
+  window.once('exit', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  const message =
+    error instanceof ConfigError ||
+    (error instanceof TypeError &&
+      'code' in error &&
+      String(error.code).startsWith('ERR_PARSE_ARGS'))
+      ? error.message
+      : error instanceof Error
+        ? (error.stack ?? error.message)
+        : String(error);
+  console.error(`velmora: ${message}`);
+  process.exit(2);
+});

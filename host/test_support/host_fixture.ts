@@ -1,0 +1,63 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startDemoServices, type DemoServices } from '../../demo/server';
+import { startHost, type RunningHost, type HostOptions } from '../app_host';
+
+export interface HostFixture {
+  readonly host: RunningHost;
+  readonly demo: DemoServices;
+  readonly dataDir: string;
+  /** Redeems a launch code the way the window does and returns the session cookie. */
+  signIn(): Promise<string>;
+  /** Opens a bridge socket with the given cookie and headers (defaults: the app's own). */
+  socket(options?: { cookie?: string; origin?: string; host?: string }): WebSocket;
+  stop(): Promise<void>;
+}
+
+/** A host on port 0 with a tiny built app of its own, and the demo services behind it. */
+export async function startHostFixture(overrides: Partial<HostOptions> = {}): Promise<HostFixture> {
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-host-'));
+  const distDir = join(dir, 'dist');
+  await mkdir(join(distDir, 'assets'), { recursive: true });
+  await writeFile(
+    join(distDir, 'index.html'),
+    '<!doctype html><meta name="csp-nonce" content="__CSP_NONCE__"><script type="module" src="/assets/app.js"></script>',
+  );
+  await writeFile(join(distDir, 'assets', 'app.js'), 'export {};');
+  await writeFile(join(dir, 'secret.txt'), 'outside the app');
+  const demo = await startDemoServices();
+  const host = await startHost({
+    port: 0,
+    dataDir: join(dir, 'data'),
+    distDir,
+    settings: demo.settings,
+    ...overrides,
+  });
+  return {
+    host,
+    demo,
+    dataDir: join(dir, 'data'),
+    async signIn() {
+      const res = await fetch(host.launchAddress(), { redirect: 'manual' });
+      const cookie = res.headers.get('set-cookie');
+      if (res.status !== 303 || !cookie) throw new Error(`launch failed with ${res.status}`);
+      return cookie.split(';')[0] ?? '';
+    },
+    socket(options = {}) {
+      const headers: Record<string, string> = {};
+      if (options.cookie !== undefined) headers.Cookie = options.cookie;
+      if (options.host !== undefined) headers.Host = options.host;
+      return new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, {
+        headers,
+        origin: options.origin ?? host.origin,
+      });
+    },
+    async stop() {
+      await host.stop();
+      await demo.stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
