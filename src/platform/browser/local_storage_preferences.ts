@@ -1,0 +1,46 @@
+import type { Preferences } from '../ports/preferences';
+import { typed } from '../memory/memory_preferences';
+
+const prefix = 'velmora.';
+
+/** Preferences in the window's localStorage, each value stored as JSON so its type survives. */
+export class LocalStoragePreferences implements Preferences {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  #read(key: string): unknown {
+    const text = this.storage.getItem(prefix + key);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new TypeError(`the preference "${key}" is unreadable`);
+    }
+  }
+
+  getString(key: string): string | undefined {
+    return typed(key, this.#read(key), 'string');
+  }
+
+  getBool(key: string): boolean | undefined {
+    return typed(key, this.#read(key), 'boolean');
+  }
+
+  containsKey(key: string): boolean {
+    return this.storage.getItem(prefix + key) !== null;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.storage.setItem(prefix + key, JSON.stringify(value));
+    return Promise.resolve();
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    this.storage.setItem(prefix + key, JSON.stringify(value));
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.storage.removeItem(prefix + key);
+    return Promise.resolve();
+  }
+}

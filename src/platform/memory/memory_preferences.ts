@@ -1,0 +1,47 @@
+import type { Preferences } from '../ports/preferences';
+
+/** Preferences kept in memory, for tests. */
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string | boolean>();
+
+  constructor(initial: Record<string, string | boolean> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  getString(key: string): string | undefined {
+    return typed(key, this.values.get(key), 'string');
+  }
+
+  getBool(key: string): boolean | undefined {
+    return typed(key, this.values.get(key), 'boolean');
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export function typed<T extends 'string' | 'boolean'>(
+  key: string,
+  value: unknown,
+  type: T,
+): (T extends 'string' ? string : boolean) | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== type) throw new TypeError(`the preference "${key}" is not a ${type === 'string' ? 'text' : 'boolean'}`);
+  return value as T extends 'string' ? string : boolean;
+}

@@ -1,0 +1,4 @@
+/** A page whose content is not there yet. */
+export function EmptyPage() {
+  return null;
+}

@@ -1,0 +1,7 @@
+/** The two routes of the app, by name. */
+export const routePaths = {
+  root: '/',
+  screenHome: '/screenHome',
+} as const;
+
+export type RouteName = keyof typeof routePaths;
