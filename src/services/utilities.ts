@@ -1,0 +1,55 @@
+/**
+ * Date and text functions for tiles, countdowns and titles. Dates are in the device's local
+ * time zone; the only locale is en-US.
+ *
+ * Each function gives the empty text for the empty text. A text that does not begin with a
+ * valid "yyyy-MM-dd" date (for `getTimeDifference`: that is no valid ISO 8601 date and time)
+ * is treated the same way, so a tile fed a bad date shows nothing instead of failing.
+ */
+import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+const millisecondsPerDay = 86_400_000;
+const leadingDate = /^\d{4}-\d{2}-\d{2}/;
+
+/** Local midnight of the date in the first ten characters; a time or offset after them is dropped. */
+function localDate(text: string): Date | undefined {
+  const date = leadingDate.exec(text)?.[0];
+  if (date === undefined) return undefined;
+  const midnight = parseISO(date);
+  return isValid(midnight) ? midnight : undefined;
+}
+
+/**
+ * Days until the date: today and tomorrow give 1, yesterday 0. Taken in absolute time and
+ * truncated toward zero, so a day across a daylight-saving change counts with its real length.
+ */
+export function getDateDifference(dateText: string, now: Date = new Date()): number | '' {
+  const day = localDate(dateText);
+  if (day === undefined) return '';
+  return Math.trunc((day.getTime() - now.getTime()) / millisecondsPerDay) + 1;
+}
+
+/** The date of the first ten characters as "yyyy-MM-dd". */
+export function getDate(dateText: string): string {
+  const day = localDate(dateText);
+  return day === undefined ? '' : format(day, 'yyyy-MM-dd', { locale: enUS });
+}
+
+/** The whole text as a moment; a UTC offset or "Z" is honoured, a date alone is local midnight. */
+export function getTimeDifference(dateTimeText: string): Date | '' {
+  if (dateTimeText === '') return '';
+  const moment = parseISO(dateTimeText);
+  return isValid(moment) ? moment : '';
+}
+
+/** The weekday name of the first ten characters, such as "Friday". */
+export function getDay(dateText: string): string {
+  const day = localDate(dateText);
+  return day === undefined ? '' : format(day, 'EEEE', { locale: enUS });
+}
+
+/** Titles arrive with the en dash as a character reference; no other reference is resolved. */
+export function replaceCharacters(text: string): string {
+  return text.replaceAll('&#8211;', '-');
+}
