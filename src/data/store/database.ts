@@ -1,4 +1,4 @@
-import { Dexie, type Table } from 'dexie';
+import { Dexie, type DexieDOMDependencies, type Table } from 'dexie';
 import type { StoreEngine } from '../../platform/ports/platform';
 import type { IsarCategory } from './isar_category';
 import type { IsarSafariaHistory } from './isar_safaria_history';
@@ -60,6 +60,12 @@ export class VelmoraDatabase extends Dexie {
       IDBKeyRange: engine.IDBKeyRange,
       cache: 'disabled',
     });
+    // liveQuery stays silent while Dexie has no global engine (Node has none), so lend it ours
+    const globalEngine: Partial<DexieDOMDependencies> = Dexie.dependencies;
+    if (!globalEngine.indexedDB) {
+      globalEngine.indexedDB = engine.indexedDB;
+      globalEngine.IDBKeyRange = engine.IDBKeyRange;
+    }
     this.version(1).stores(schema);
     this.rurozPosts = this.table('RurozPost');
     this.rurozPostMedias = this.table('RurozPostMedia');
