@@ -1,14 +1,57 @@
 import { Holder } from './holder';
 import { entry, type Container } from './container';
 import { TextValue } from './text_value';
+import { routerProvider } from './router_provider';
+import { wpNotifierProvider } from './provider_wordpress';
 import { initialAppProviderModel, type AppProviderModel } from '../data/models/app_provider_model';
-import type { PageRoute } from '../data/contants/constants';
+import { LoginUser } from '../data/models/login_user';
+import { userLevelNumber } from '../data/models/user_level';
+import { appConstants, type PageRoute } from '../data/contants/constants';
 import { clearContent, openStore, type VelmoraDatabase } from '../data/store/database';
+import { decodeJsonObject } from '../services/http_body';
+import { goNamed } from '../services/route/router';
 
-/** The application state holder: current page, sign-in form, zip code and the store handle. */
+export const unreachableSiteMessage = 'Could not reach the site';
+
+/** A sign-in request that could not be completed at all: no connection, or an unreadable answer. */
+class SiteUnreachable extends Error {}
+
+function unreachable(cause: unknown): SiteUnreachable {
+  return new SiteUnreachable(cause instanceof Error ? cause.message : String(cause), { cause });
+}
+
+/** Sends a request; a failure to complete it becomes `SiteUnreachable`. */
+async function reach<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (cause) {
+    throw unreachable(cause);
+  }
+}
+
+/** Reads an answer; a body that cannot be read becomes `SiteUnreachable`. */
+function readAnswer<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (cause) {
+    throw unreachable(cause);
+  }
+}
+
+/** The text under `key`, or `fallback` when it is missing or null; another type is an error. */
+function textOr(json: Readonly<Record<string, unknown>>, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new Error(`"${key}" of the token answer is not a text`);
+  return value;
+}
+
+/** The application state holder: current page, sign-in, zip code and the store handle. */
 export class AppProviderNotifer extends Holder<AppProviderModel> {
   readonly userNameController = new TextValue();
   readonly passwordController = new TextValue();
+  /** The member's site record from the last successful current-user request. */
+  currentUser: LoginUser = LoginUser.empty();
   /** Every user of the local store waits on this one handle. */
   readonly storeHandle: Promise<VelmoraDatabase>;
 
@@ -27,8 +70,9 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
     this.setState({ ...this.state, ...changes });
   }
 
-  /** Loads the first-run flag and the zip code. */
+  /** Fills the sign-in fields, loads the first-run flag and the zip code. */
   async startup(): Promise<void> {
+    void this.readPassword().catch(() => undefined);
     const preferences = await this.container.platform.preferences();
     if (preferences.containsKey('firstTime')) {
       this.update({ firstTime: preferences.getBool('firstTime') ?? true });
@@ -66,6 +110,99 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
   /** Empties the mirrored content; media records and the browsing history stay. */
   async clearAll(): Promise<void> {
     await clearContent(await this.storeHandle);
+  }
+
+  /** Signs in with the two fields as typed; a refused sign-in stays on the screen without a word. */
+  async logon(): Promise<void> {
+    this.update({ isValidating: true, signInMessage: '' });
+    try {
+      const response = await reach(() =>
+        this.container.platform.http.postForm(appConstants(this.container.settings).loginUrl, [
+          ['username', this.userNameController.text],
+          ['password', this.passwordController.text],
+        ]),
+      );
+      if (response.status !== 200) return;
+      const { token, userDisplayName, userNicename, userEmail } = readAnswer(() => {
+        const answer = decodeJsonObject(response.body, response.headers['content-type']);
+        return {
+          token: textOr(answer, 'token', this.state.token),
+          userDisplayName: textOr(answer, 'user_display_name', this.state.userDisplayName),
+          userNicename: textOr(answer, 'user_nicename', this.state.userNicename),
+          userEmail: textOr(answer, 'user_email', this.state.userEmail),
+        };
+      });
+      this.update({ token, userDisplayName, userNicename, userEmail, isValidating: false });
+      void this.savePassword().catch(() => undefined);
+      const content = this.container.read(wpNotifierProvider);
+      if (this.state.firstTime) await content.startup();
+      else void content.startup().catch(() => undefined);
+      await this.fetchMeUser();
+      goNamed(this.container.read(routerProvider), 'screenHome');
+    } catch (error) {
+      if (error instanceof SiteUnreachable) this.update({ signInMessage: unreachableSiteMessage });
+    } finally {
+      this.update({ isValidating: false });
+    }
+  }
+
+  /** Reads the member's site record; an answer outside 2xx keeps the one there was. */
+  async fetchMeUser(): Promise<void> {
+    const response = await reach(() =>
+      this.container.platform.http.get(
+        `${this.container.settings.siteBaseUrl}wp-json/wp/v2/users/me?context=edit`,
+        { Authorization: `Bearer ${this.state.token}` },
+      ),
+    );
+    if (response.status < 200 || response.status > 299) return;
+    this.currentUser = readAnswer(() =>
+      LoginUser.fromJson(decodeJsonObject(response.body, response.headers['content-type'])),
+    );
+  }
+
+  userLevelNumber(): number {
+    return userLevelNumber(this.currentUser);
+  }
+
+  async savePassword(): Promise<void> {
+    const store = this.container.platform.secureStore;
+    if (this.state.saveLogin) {
+      await store.write('user', this.userNameController.text);
+      await store.write('password', this.passwordController.text);
+    } else {
+      await store.delete('user');
+      await store.delete('password');
+    }
+  }
+
+  /** Fills the sign-in fields from the saved login, if there is one. */
+  async readPassword(): Promise<void> {
+    const saved = await this.container.platform.secureStore.readAll();
+    const user = saved.user;
+    if (user === undefined) return;
+    this.userNameController.text = user;
+    this.passwordController.text = saved.password ?? '';
+    this.toggleSaveLogin(true);
+  }
+
+  toggleSaveLogin(value: boolean): void {
+    this.update({ saveLogin: value });
+  }
+
+  togglePasswordVisibility(): void {
+    this.update({ hidePassword: !this.state.hidePassword });
+  }
+
+  /** Back to the sign-in screen; the member's record goes too, so the next member starts at level 0. */
+  logOut(): Promise<void> {
+    this.update({ token: '', userDisplayName: '', userNicename: '', userEmail: '' });
+    this.currentUser = LoginUser.empty();
+    if (!this.state.saveLogin) {
+      this.passwordController.clear();
+      this.userNameController.clear();
+    }
+    goNamed(this.container.read(routerProvider), 'root');
+    return Promise.resolve();
   }
 }
 

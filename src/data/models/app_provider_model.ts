@@ -17,6 +17,8 @@ export interface AppProviderModel {
   readonly teachingsView: number;
   /** True until the content client's first-run reset. */
   readonly firstTime: boolean;
+  /** Why the last sign-in could not be completed at all; "" otherwise. */
+  readonly signInMessage: string;
 }
 
 export const initialAppProviderModel: AppProviderModel = {
@@ -31,4 +33,5 @@ export const initialAppProviderModel: AppProviderModel = {
   userEmail: '',
   teachingsView: 0,
   firstTime: true,
+  signInMessage: '',
 };

@@ -1,7 +1,10 @@
 import type { Orientation } from '../../../common/services/orientation';
 import type { UrlLauncher } from '../../../common/services/url_launcher';
 import type { Clock } from './clock';
+import type { Http } from './http';
+import type { ImageCache } from './image_cache';
 import type { Preferences } from './preferences';
+import type { SecureStore } from './secure_store';
 
 /** The IndexedDB implementation the local store opens in (the page's own, or fake-indexeddb in Node). */
 export interface StoreEngine {
@@ -11,7 +14,10 @@ export interface StoreEngine {
 
 /** The app's only way to the device. */
 export interface Platform {
+  readonly http: Http;
   readonly preferences: () => Promise<Preferences>;
+  readonly secureStore: SecureStore;
+  readonly imageCache: ImageCache;
   readonly urlLauncher: UrlLauncher;
   readonly orientation: Orientation;
   readonly storeEngine: StoreEngine;

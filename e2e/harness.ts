@@ -1,0 +1,57 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDemoServices, type DemoServices } from '../demo/server';
+import { startHost, type RunningHost } from '../host/app_host';
+
+export interface TestHost {
+  readonly demo: DemoServices;
+  readonly host: RunningHost;
+  readonly dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The real host serving the built app, on the demo services, with a data folder of its own. */
+export async function startTestHost(): Promise<TestHost> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
+  const demo = await startDemoServices();
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    distDir: join(import.meta.dirname, '..', 'dist'),
+    settings: demo.settings,
+  });
+  return {
+    demo,
+    host,
+    dataDir,
+    async stop() {
+      await host.stop();
+      await demo.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the app the way its window does, through a one-time launch address. */
+export async function openApp(page: Page, host: RunningHost): Promise<void> {
+  await page.goto(host.launchAddress());
+}
+
+/** Waits out the splash and lands on the sign-in screen. */
+export async function openSignIn(page: Page, host: RunningHost): Promise<void> {
+  await openApp(page, host);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 20_000 });
+}
+
+export const test = base.extend<{ velmora: TestHost }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  velmora: async ({}, use) => {
+    const running = await startTestHost();
+    await use(running);
+    await running.stop();
+  },
+});
+
+export { expect };

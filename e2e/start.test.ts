@@ -1,0 +1,45 @@
+import WebSocket from 'ws';
+import { expect, openApp, test } from './harness';
+
+test('the splash shows for at least 5 seconds, then the sign-in screen', async ({ page, velmora }) => {
+  const started = Date.now();
+  await openApp(page, velmora.host);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 20_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await expect(page.getByPlaceholder('Password')).toHaveAttribute('type', 'password');
+  await expect(page.getByRole('switch', { name: 'Save Login' })).not.toBeChecked();
+});
+
+test('the page runs under its policy without a single refusal', async ({ page, velmora }) => {
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
+  });
+  await openApp(page, velmora.host);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 20_000 });
+  expect(refusals).toEqual([]);
+});
+
+test('the bridge refuses a socket without the token and one from another origin', async ({ page, velmora }) => {
+  await openApp(page, velmora.host);
+  const cookies = await page.context().cookies();
+  const session = cookies.find((cookie) => cookie.name.startsWith('velmora_session_'));
+  expect(session?.httpOnly).toBe(true);
+  const status = (headers: Record<string, string>, origin: string) =>
+    new Promise<number>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${velmora.host.port}/bridge`, { headers, origin });
+      socket.once('open', () => {
+        socket.close();
+        resolve(101);
+      });
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      socket.once('error', () => resolve(0));
+    });
+  const cookie = `${session?.name}=${session?.value}`;
+  expect(await status({}, velmora.host.origin)).toBe(403);
+  expect(await status({ Cookie: cookie }, 'http://127.0.0.1:9')).toBe(403);
+  expect(await status({ Cookie: cookie }, velmora.host.origin)).toBe(101);
+});

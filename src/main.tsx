@@ -1,0 +1,64 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import createCache from '@emotion/cache';
+import { createRoot } from 'react-dom/client';
+import { MainScreen } from './main_screen';
+import { Container } from './providers/container';
+import { appProvider } from './providers/app_provider';
+import { connectBridge, createBrowserPlatform, fetchSettings } from './platform/browser/platform';
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import { ScreenSplash } from './screens/splash_screen';
+import { StartFailure } from './screens/start_failure';
+
+const splashSeconds = 5;
+const imageCacheMaxAgeSeconds = 3 * 24 * 60 * 60;
+
+/** The program entry: platform services in their order, the splash while start-up runs, then the app. */
+async function main(): Promise<void> {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('the page has no root element');
+  const root = createRoot(element);
+  const nonce = document.querySelector<HTMLMetaElement>('meta[name="csp-nonce"]')?.content;
+  const styleCache = createCache({ key: 'css', nonce });
+
+  const bridge = connectBridge();
+  const stalled = setTimeout(
+    () =>
+      root.render(
+        <StartFailure
+          title="Velmora cannot reach its host"
+          detail="Start Velmora again and open the address it prints."
+        />,
+      ),
+    8000,
+  );
+  const settings = await fetchSettings(bridge);
+  clearTimeout(stalled);
+  const platform = createBrowserPlatform(bridge);
+
+  await platform.imageCache.start(imageCacheMaxAgeSeconds);
+  await platform.orientation.lockPortrait();
+  root.render(<ScreenSplash />);
+
+  const container = new Container({ platform, settings, pages: { LoginScreen, HomeScreen } });
+  const app = container.read(appProvider);
+  let storeFailed = false;
+  app.storeHandle.catch((error: unknown) => {
+    storeFailed = true;
+    root.render(
+      <StartFailure
+        title="Velmora could not open its local store"
+        detail={error instanceof Error ? error.message : String(error)}
+      />,
+    );
+  });
+  await app.startup();
+  // the splash stays at least 5 s even when start-up is instant
+  await platform.clock.delay(splashSeconds * 1000);
+  if (storeFailed) return;
+  root.render(<MainScreen container={container} styleCache={styleCache} />);
+}
+
+void main();

@@ -1,0 +1,40 @@
+import { orientationService } from '../../../common/services/orientation';
+import { settingsService } from '../../../common/services/settings';
+import { urlLauncherService } from '../../../common/services/url_launcher';
+import { bridgePath } from '../../../common/bridge/protocol';
+import type { AppSettings } from '../../../common/settings';
+import { BridgeClient, type SocketLike } from '../bridge/client';
+import { createServiceProxy } from '../bridge/service_proxy';
+import { createHttpClient } from '../bridge/http_client';
+import { createImageCacheClient } from '../bridge/image_cache_client';
+import { createSecureStoreClient } from '../bridge/secure_store_client';
+import { systemClock } from '../ports/clock';
+import type { Platform } from '../ports/platform';
+import { LocalStoragePreferences } from './local_storage_preferences';
+import { createOrientation } from './orientation';
+
+/** The bridge to the host that served this page; the session cookie goes with it. */
+export function connectBridge(): BridgeClient {
+  const address = new URL(bridgePath, window.location.href);
+  address.protocol = address.protocol === 'https:' ? 'wss:' : 'ws:';
+  return new BridgeClient({ createSocket: () => new WebSocket(address) as unknown as SocketLike });
+}
+
+export function fetchSettings(bridge: BridgeClient): Promise<AppSettings> {
+  return createServiceProxy(bridge, settingsService).get();
+}
+
+/** The ports as the app window has them: the page's own storage, the rest through the host. */
+export function createBrowserPlatform(bridge: BridgeClient): Platform {
+  const preferences = new LocalStoragePreferences(window.localStorage);
+  return {
+    http: createHttpClient(bridge),
+    preferences: () => Promise.resolve(preferences),
+    secureStore: createSecureStoreClient(bridge),
+    imageCache: createImageCacheClient(bridge),
+    urlLauncher: createServiceProxy(bridge, urlLauncherService),
+    orientation: createOrientation(createServiceProxy(bridge, orientationService)),
+    storeEngine: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange },
+    clock: systemClock,
+  };
+}

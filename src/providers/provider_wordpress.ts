@@ -1,0 +1,194 @@
+import { Holder } from './holder';
+import { entry, type Container } from './container';
+import { fromPromise, sequence, type Sequence } from './sequence';
+import { appProvider } from './app_provider';
+import { navigatorKey } from '../data/contants/global_keys';
+import { contentCategoryIds } from '../data/contants/content_categories';
+import {
+  initialScreenWordPressModel,
+  type ScreenWordPressModel,
+} from '../data/models/screen_wordpress_model';
+import { clearContent, putPosts, replaceCategories, type VelmoraDatabase } from '../data/store/database';
+import { IsarCategory } from '../data/store/isar_category';
+import { RurozPost } from '../data/store/ruroz_post';
+import { RurozPostMedia } from '../data/store/ruroz_post_media';
+import { mediaById } from '../data/store/queries';
+import {
+  watchCategoriesInOrder,
+  watchPostsByTitleSearch,
+  watchPostsOfCategory,
+  watchRecentPosts,
+} from '../data/store/live_queries';
+import { decodeJsonBody, decodeJsonObject } from '../services/http_body';
+import { videoCount } from '../services/vimeo_embed';
+import type { HttpResponse } from '../platform/ports/http';
+
+const postFields = 'id,title,date,content.rendered,excerpt,categories,_links.wp:featuredmedia';
+const recentPostsLimit = 10;
+
+function succeeded(response: HttpResponse): boolean {
+  return response.status >= 200 && response.status <= 299;
+}
+
+function jsonArray(response: HttpResponse, what: string): readonly unknown[] {
+  const json = decodeJsonBody(response.body, response.headers['content-type']);
+  if (!Array.isArray(json)) throw new Error(`The ${what} response is not a JSON array`);
+  return json;
+}
+
+/** The content client: mirrors the site's categories and newest posts into the store, and queries them. */
+export class WordPressNotifier extends Holder<ScreenWordPressModel> {
+  /** Sent with every site request of the content client. */
+  readonly requestHeaders: Readonly<Record<string, string>> = { Authorization: '' };
+  readonly storeHandle: Promise<VelmoraDatabase>;
+  readonly #baseUrl: string;
+  #untie: (() => void) | undefined;
+
+  constructor(private readonly container: Container) {
+    super(initialScreenWordPressModel);
+    this.storeHandle = container.read(appProvider).storeHandle;
+    const base = container.settings.siteBaseUrl;
+    this.#baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
+  }
+
+  get #http() {
+    return this.container.platform.http;
+  }
+
+  #siteAddress(path: string): string {
+    return `${this.container.settings.siteBaseUrl}${path}`;
+  }
+
+  /** The first sign-in empties the content first; then one synchronisation pass runs on its own. */
+  async startup(): Promise<void> {
+    const db = await this.storeHandle;
+    const app = this.container.read(appProvider);
+    if (app.state.firstTime) {
+      await clearContent(db);
+      app.setFirstTime();
+    }
+    void this.fetchCategories();
+    void this.fetchRecentPosts();
+  }
+
+  async fetchCategories(): Promise<void> {
+    try {
+      const response = await this.#http.get(
+        this.#siteAddress(`wp-json/wp/v2/categories?include=${contentCategoryIds.join(',')}`),
+        this.requestHeaders,
+      );
+      if (!succeeded(response)) return;
+      const db = await this.storeHandle;
+      const categories = jsonArray(response, 'categories').map((element) => IsarCategory.fromJson(element));
+      await replaceCategories(db, categories);
+    } catch (error) {
+      const content = error instanceof Error ? error.message : String(error);
+      this.container.read(navigatorKey).whenAttached((navigator) =>
+        navigator.showAlert({ title: 'Server Error', content, button: 'OK' }),
+      );
+    }
+  }
+
+  /**
+   * One category after the other; posts already stored keep their stored form. A failure
+   * ends the pass: the categories before it stay stored, the later ones wait for the next pass.
+   */
+  async fetchRecentPosts(): Promise<void> {
+    try {
+      const db = await this.storeHandle;
+      for (const categoryId of contentCategoryIds) {
+        const response = await this.#http.get(
+          this.#siteAddress(`wp-json/wp/v2/posts?categories=${categoryId}&per_page=100&_fields=${postFields}`),
+          this.requestHeaders,
+        );
+        if (!succeeded(response)) continue;
+        const posts = jsonArray(response, 'posts').map((element) => RurozPost.fromJson(element));
+        const ids = posts.flatMap((post) => (post.postId === undefined ? [] : [post.postId]));
+        const stored = new Set(await db.rurozPosts.where('postId').anyOf(ids).keys());
+        await putPosts(
+          db,
+          posts.filter((post) => post.postId === undefined || !stored.has(post.postId)),
+        );
+      }
+    } catch {
+      // the next sign-in runs the next pass
+    }
+  }
+
+  /** The post's featured image record: from the store, else fetched once and stored. */
+  getWPMediaImage(post: RurozPost): Sequence<RurozPostMedia> {
+    return sequence((sink) => {
+      const look = async () => {
+        const address = (post.featuredMedia ?? '').replaceAll('\\', '');
+        if (address === '') return sink.complete();
+        const last = address.split('/').pop() ?? '';
+        if (!/^[+-]?\d+$/.test(last)) throw new Error(`"${last}" is not a media id`);
+        const id = Number.parseInt(last, 10);
+        const db = await this.storeHandle;
+        const known = await mediaById(db, id);
+        if (known) {
+          sink.next(known);
+          return sink.complete();
+        }
+        const response = await this.#http.get(
+          `${this.#baseUrl}/wp-json/wp/v2/media/${id}?_fields=id,media_details`,
+          this.requestHeaders,
+        );
+        if (!succeeded(response)) return sink.complete();
+        const media = RurozPostMedia.fromJson(
+          decodeJsonObject(response.body, response.headers['content-type']),
+        );
+        sink.next(media);
+        const listening = !sink.closed;
+        sink.complete();
+        if (listening) await db.rurozPostMedias.put(media);
+      };
+      look().catch((error: unknown) => sink.error(error));
+    });
+  }
+
+  /** How many videos the post's tile shows; reads neither the store nor the network. */
+  getVideoCount(post: RurozPost): Sequence<number> {
+    return fromPromise(() => {
+      const html = post.content?.rendered;
+      if (html === undefined) return Promise.reject(new Error('The post has no content'));
+      return Promise.resolve(videoCount(html, this.container.settings.vimeoEmbedDomain));
+    });
+  }
+
+  /** The stored categories in display order. Ties this holder to the application state: its next change replaces the holder. */
+  getCategories(): Sequence<IsarCategory[]> {
+    if (!this.#untie) {
+      const app = this.container.read(appProvider);
+      const untie = app.subscribe(() => {
+        untie();
+        if (this.container.exists(wpNotifierProvider) && this.container.read(wpNotifierProvider) === this) {
+          this.container.invalidate(wpNotifierProvider);
+        }
+      });
+      this.#untie = untie;
+    }
+    return watchCategoriesInOrder(this.storeHandle);
+  }
+
+  /** Posts of a category by substring match of its id, with a Vimeo embed, newest first. */
+  getPostsById(categoryId: number): Sequence<RurozPost[]> {
+    return watchPostsOfCategory(this.storeHandle, categoryId);
+  }
+
+  /** Posts whose title holds the search text of this moment, with a Vimeo embed, newest first. */
+  getPostsBySerach(): Sequence<RurozPost[]> {
+    return watchPostsByTitleSearch(this.storeHandle, this.state.searchText);
+  }
+
+  /** The newest posts, with or without a video. */
+  getRecentPosts(): Sequence<RurozPost[]> {
+    return watchRecentPosts(this.storeHandle, recentPostsLimit);
+  }
+
+  updateSearch(text: string): void {
+    this.setState({ ...this.state, searchText: text });
+  }
+}
+
+export const wpNotifierProvider = entry('wpNotifierProvider', (container) => new WordPressNotifier(container));

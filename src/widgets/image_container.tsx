@@ -1,0 +1,96 @@
+import FiberNewIcon from '@mui/icons-material/FiberNew';
+import { Box, CircularProgress, Paper, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { appConstants } from '../data/contants/constants';
+import type { RurozPost } from '../data/store/ruroz_post';
+import { useContainer } from '../hooks/container_context';
+import { useRead } from '../hooks/use_holder';
+import { useSequence } from '../hooks/use_sequence';
+import { wpNotifierProvider } from '../providers/provider_wordpress';
+import { replaceCharacters } from '../services/utilities';
+import { CachedImage } from './cached_image';
+import { LogoImage } from './logo_image';
+
+const thumbnail = { width: 215, height: 120 } as const;
+
+/** A post tile: date and video count, thumbnail, title. */
+export function ImageContainer({ post }: { post: RurozPost }) {
+  const content = useRead(wpNotifierProvider);
+  const count = useSequence(() => content.getVideoCount(post), [content, post]);
+  const videos = count.status === 'value' ? count.value : 0;
+  return (
+    <Paper
+      elevation={1}
+      sx={(theme) => ({
+        borderRadius: '5px',
+        bgcolor: '#fff',
+        ...theme.applyStyles('dark', { bgcolor: 'rgba(255, 255, 255, 0.16)' }),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflow: 'hidden',
+        width: 225,
+      })}
+    >
+      <Box sx={{ width: 170, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 11, fontWeight: 700 }}>
+          {post.date ? format(post.date, 'MM/dd/yyyy') : ''}
+        </Typography>
+        <Typography sx={{ fontSize: 11, fontWeight: 700 }}>Videos: {videos}</Typography>
+      </Box>
+      <Thumbnail post={post} />
+      <Box sx={{ width: 210, height: 40, p: '3px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography
+          sx={{
+            fontSize: 12,
+            fontWeight: 700,
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            lineHeight: 1.25,
+          }}
+        >
+          {replaceCharacters(post.title ?? '')}
+        </Typography>
+      </Box>
+    </Paper>
+  );
+}
+
+function Thumbnail({ post }: { post: RurozPost }) {
+  const container = useContainer();
+  const content = useRead(wpNotifierProvider);
+  const media = useSequence(() => content.getWPMediaImage(post), [content, post]);
+  if (media.status === 'ended') return <Box sx={{ height: 98 }} />;
+  const file = media.status === 'value' ? media.value.file : undefined;
+  return (
+    <Box sx={{ position: 'relative', ...thumbnail, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {file ? (
+        <CachedImage
+          url={`${appConstants(container.settings).imageUrl}${file}`}
+          alt=""
+          {...thumbnail}
+          loading={({ received, total }) => (
+            <Box sx={{ position: 'relative', ...thumbnail, bgcolor: '#E0E0E0', display: 'grid', placeItems: 'center' }}>
+              <LogoImage {...thumbnail} />
+              <CircularProgress
+                size={50}
+                variant={total ? 'determinate' : 'indeterminate'}
+                value={total ? (100 * received) / total : undefined}
+                sx={{ position: 'absolute' }}
+              />
+            </Box>
+          )}
+          failed={<LogoImage {...thumbnail} />}
+        />
+      ) : (
+        <LogoImage {...thumbnail} />
+      )}
+      {post.isNewPost && (
+        <FiberNewIcon sx={{ position: 'absolute', top: 10, left: 10, color: 'success.main' }} aria-label="New" />
+      )}
+    </Box>
+  );
+}
