@@ -54,7 +54,7 @@ export class VelmoraDatabase extends Dexie {
   readonly isarSafariaHistorys: Table<IsarSafariaHistory, number>;
 
   constructor(engine: StoreEngine, name = defaultStoreName) {
-    // no query cache: live queries then show committed writes only, never optimistic ones
+    // no query cache: live queries show committed writes only, and a refused put cannot break them
     super(name, {
       indexedDB: engine.indexedDB,
       IDBKeyRange: engine.IDBKeyRange,
