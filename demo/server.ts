@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import type { AppSettings } from '../common/settings';
 import { sendJson, sendNotFound } from './http_util';
+import { DemoSite } from './site/site';
 
 /** One stand-in service, mounted under its own path prefix. */
 export interface DemoService {
@@ -18,6 +19,8 @@ export interface DemoServices {
   readonly port: number;
   /** The app's settings pointing at these services. */
   readonly settings: AppSettings;
+  /** The stand-in teaching site: its content, seed functions and fault switches. */
+  readonly site: DemoSite;
   stop(): Promise<void>;
 }
 
@@ -57,10 +60,15 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Demo
   const origin = `http://127.0.0.1:${port}`;
   const context: DemoContext = { origin, vimeoAccessToken: randomBytes(16).toString('hex') };
   services = options.services?.(context) ?? defaultServices(context);
+  const site = services.find((s) => s instanceof DemoSite);
   return {
     origin,
     port,
     settings: demoSettings(context, port),
+    get site() {
+      if (!site) throw new Error('this run has no stand-in site');
+      return site;
+    },
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -70,8 +78,8 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Demo
 }
 
 /** The services `npm start` and the tests run; each stand-in joins here as it is built. */
-export function defaultServices(_context: DemoContext): readonly DemoService[] {
-  return [];
+export function defaultServices(context: DemoContext): readonly DemoService[] {
+  return [new DemoSite(context.origin)];
 }
 
 function demoSettings(context: DemoContext, port: number): AppSettings {
