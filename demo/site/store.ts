@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { storeAccount, type DemoAccount, type NewAccount, type StoredAccount } from './accounts';
 import {
+  demoVideoIds,
   thumbnailSize,
   type SiteCategory,
   type SiteContent,
@@ -8,7 +9,6 @@ import {
   type SitePost,
 } from './content';
 import { vimeoEmbed } from './embeds';
-import { demoVideoIds } from './content';
 import { avatarPath, avatarSizes, imageSizes } from './records';
 import { slugify } from './titles';
 import { gmtTime, siteLocalTime } from './wp_time';
