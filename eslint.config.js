@@ -25,7 +25,7 @@ const domGlobals = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'tour/', 'test-results/', 'playwright-report/', 'public/'],
+    ignores: ['node_modules/', 'dist/', 'tour/', 'test-results/', 'playwright-report/', 'public/', 'demo/streams/out/'],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
