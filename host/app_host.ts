@@ -1,10 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { AppSettings } from '../common/settings';
 import { orientationService } from '../common/services/orientation';
 import { settingsService } from '../common/services/settings';
 import { urlLauncherService } from '../common/services/url_launcher';
+import { httpService } from '../common/services/http';
+import { secureStoreService } from '../common/services/secure_store';
+import { imageCacheService } from '../common/services/image_cache';
 import { BridgeServer } from './bridge/server';
 import { LaunchSession } from './bridge/session';
 import { UpgradeGuard } from './bridge/upgrade_guard';
@@ -12,6 +16,9 @@ import { StaticServer, contentSecurityPolicy, launchParameter } from './static_s
 import { createOrientation } from './services/orientation';
 import { createSettingsService } from './services/settings';
 import { createUrlLauncher, type Runner } from './services/url_launcher';
+import { createHttp, createHttpService } from './services/http';
+import { createSecureStore, keyDirectory } from './services/secure_store';
+import { createImageCache, createImageCacheService } from './services/image_cache';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -22,6 +29,10 @@ export interface HostOptions {
   readonly settings: AppSettings;
   /** How the URL launcher starts the desktop's opener; tests record instead. */
   readonly runner?: Runner;
+  /** Where the secure store's file backend keeps its key (default $XDG_CONFIG_HOME/velmora). */
+  readonly keyDir?: string;
+  /** 'encrypted-file' keeps tests out of the desktop's keyring. */
+  readonly secureStore?: 'auto' | 'encrypted-file';
 }
 
 export interface RunningHost {
@@ -62,6 +73,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   bridge.register(settingsService, createSettingsService(options.settings));
   bridge.register(urlLauncherService, createUrlLauncher(options.runner));
   bridge.register(orientationService, createOrientation());
+  bridge.register(httpService, createHttpService(createHttp()));
+  const secure = await createSecureStore({
+    dataDir: options.dataDir,
+    keyDir: options.keyDir ?? keyDirectory(),
+    use: options.secureStore,
+  });
+  bridge.register(secureStoreService, secure.store);
+  bridge.register(
+    imageCacheService,
+    createImageCacheService(createImageCache(join(options.dataDir, 'image-cache')), (progress) =>
+      bridge.emit(imageCacheService, 'progress', progress),
+    ),
+  );
 
   return {
     origin: origin(),

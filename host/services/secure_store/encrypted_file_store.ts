@@ -1,0 +1,138 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { mkdir, readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import {
+  checkSecureStoreKey,
+  checkSecureStoreValue,
+  secureStoreEntries,
+  type SecureStore,
+} from '../../../common/services/secure_store';
+import { createFileOnce, replaceFile } from './atomic_file';
+import { serialQueue } from './serial';
+
+// "VSS" and a format number; also bound into the tag as additional data
+const header = Buffer.from([0x56, 0x53, 0x53, 0x01]);
+const ivLength = 12;
+const tagLength = 16;
+const keyLength = 32;
+
+/**
+ * Entries as one AES-256-GCM sealed JSON object in `dataFile`, the random key in `keyFile`
+ * somewhere else. A file that cannot be opened is reported, never replaced.
+ */
+export class EncryptedFileStore implements SecureStore {
+  readonly #queue = serialQueue();
+
+  constructor(
+    private readonly dataFile: string,
+    private readonly keyFile: string,
+  ) {}
+
+  readAll(): Promise<Record<string, string>> {
+    return this.#queue(async () => Object.fromEntries(await this.#read()));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.#queue(async () => {
+      checkSecureStoreKey(key);
+      checkSecureStoreValue(value);
+      const entries = await this.#read();
+      entries.set(key, value);
+      await this.#save(entries);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.#queue(async () => {
+      checkSecureStoreKey(key);
+      const entries = await this.#read();
+      if (!entries.delete(key)) return;
+      await this.#save(entries);
+    });
+  }
+
+  async #read(): Promise<Map<string, string>> {
+    const sealed = await readOptional(this.dataFile);
+    if (!sealed) return new Map();
+    const key = await readOptional(this.keyFile);
+    if (!key)
+      throw new Error(
+        `the key file ${this.keyFile} is missing, so the secure store ${this.dataFile} cannot be read`,
+      );
+    return unseal(sealed, checkedKey(key, this.keyFile), this.dataFile);
+  }
+
+  async #save(entries: Map<string, string>): Promise<void> {
+    const key = await this.#keyForWriting();
+    const plain = Buffer.from(JSON.stringify(Object.fromEntries(entries)), 'utf8');
+    await replaceFile(this.dataFile, seal(plain, key));
+  }
+
+  async #keyForWriting(): Promise<Buffer> {
+    const existing = await readOptional(this.keyFile);
+    if (existing) return checkedKey(existing, this.keyFile);
+    // #read has just opened the file with a key, or found no file
+    await mkdir(dirname(this.keyFile), { recursive: true, mode: 0o700 });
+    const fresh = randomBytes(keyLength);
+    if (await createFileOnce(this.keyFile, fresh)) return fresh;
+    const other = await readOptional(this.keyFile);
+    if (!other) throw new Error(`the key file ${this.keyFile} could not be created`);
+    return checkedKey(other, this.keyFile);
+  }
+}
+
+function seal(plain: Buffer, key: Buffer): Buffer {
+  const iv = randomBytes(ivLength);
+  const cipher = createCipheriv('aes-256-gcm', key, iv, { authTagLength: tagLength });
+  cipher.setAAD(header);
+  const body = Buffer.concat([cipher.update(plain), cipher.final()]);
+  return Buffer.concat([header, iv, cipher.getAuthTag(), body]);
+}
+
+function unseal(sealed: Buffer, key: Buffer, file: string): Map<string, string> {
+  const damaged = () =>
+    new Error(
+      `the secure store ${file} cannot be decrypted (damaged, or sealed with another key); it was left as it is`,
+    );
+  const start = header.length + ivLength + tagLength;
+  if (sealed.length < start || !sealed.subarray(0, header.length).equals(header)) throw damaged();
+  let plain: Buffer;
+  try {
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      key,
+      sealed.subarray(header.length, header.length + ivLength),
+      {
+        authTagLength: tagLength,
+      },
+    );
+    decipher.setAAD(header);
+    decipher.setAuthTag(sealed.subarray(header.length + ivLength, start));
+    plain = Buffer.concat([decipher.update(sealed.subarray(start)), decipher.final()]);
+  } catch {
+    throw damaged();
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(plain.toString('utf8'));
+  } catch {
+    throw damaged();
+  }
+  const entries = secureStoreEntries.safeParse(json);
+  if (!entries.success) throw damaged();
+  return new Map(Object.entries(entries.data));
+}
+
+function checkedKey(key: Buffer, file: string): Buffer {
+  if (key.length !== keyLength) throw new Error(`the key file ${file} is damaged`);
+  return key;
+}
+
+async function readOptional(file: string): Promise<Buffer | undefined> {
+  try {
+    return await readFile(file);
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return undefined;
+    throw error;
+  }
+}

@@ -1,0 +1,1 @@
+export type { Http, HttpResponse } from '../../../common/services/http';

@@ -1,0 +1,1 @@
+export type { ImageCache } from '../../../common/services/image_cache';

@@ -1,0 +1,1 @@
+export type { SecureStore } from '../../../common/services/secure_store';
