@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { AppSettings } from '../common/settings';
 import { sendJson, sendNotFound } from './http_util';
 import { DemoSite } from './site/site';
+import { createVimeoCdnService } from './streams/vimeo_cdn';
 
 /** One stand-in service, mounted under its own path prefix. */
 export interface DemoService {
@@ -79,7 +80,7 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Demo
 
 /** The services `npm start` and the tests run; each stand-in joins here as it is built. */
 export function defaultServices(context: DemoContext): readonly DemoService[] {
-  return [new DemoSite(context.origin)];
+  return [new DemoSite(context.origin), createVimeoCdnService(context)];
 }
 
 function demoSettings(context: DemoContext, port: number): AppSettings {

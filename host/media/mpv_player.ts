@@ -1,0 +1,456 @@
+import {
+  fitRenderSize,
+  initialMediaState,
+  streamAddressSchema,
+  streamHeadersSchema,
+  type MediaState,
+  type StreamHeaders,
+} from '../../common/services/media_engine';
+import {
+  MpvEndFileReason,
+  MpvEventId,
+  MpvFormat,
+  allocate,
+  decode,
+  encode,
+  eventEndFileType,
+  eventLogMessageType,
+  eventPropertyType,
+  eventType,
+  libmpv,
+  playlistEntryIdOf,
+  release,
+  stringArrayNode,
+  type LibMpv,
+  type MpvEvent,
+  type MpvEventEndFile,
+  type MpvEventLogMessage,
+  type MpvEventProperty,
+  type NativePointer,
+} from './libmpv';
+import { OpenTracker } from './open_tracker';
+import { SoftwareRenderer } from './software_renderer';
+
+export interface MpvPlayerOptions {
+  /** mpv's audio output list; unset leaves mpv's own choice (the desktop's sound server). */
+  readonly audioOutput?: string;
+}
+
+/** The properties the page reads synchronously, observed rather than asked for. */
+const observed = [
+  ['pause', MpvFormat.flag],
+  ['time-pos', MpvFormat.double],
+  ['duration', MpvFormat.double],
+  ['idle-active', MpvFormat.flag],
+] as const;
+type ObservedName = (typeof observed)[number][0];
+
+// while a stream is open the loop looks for frames often; otherwise only for events
+const activePollMs = 4;
+const idlePollMs = 50;
+const errorTextLimit = 300;
+/** Log sources that speak of reading or decoding the stream (not, say, a missing sound card). */
+const streamPrefixes = /^(ffmpeg|stream|lavf|demux)/;
+
+interface Raw {
+  pause: boolean;
+  timePos: number | undefined;
+  duration: number | undefined;
+  idle: boolean;
+}
+
+/** What an async request was for: a failed header set or loadfile fails its open. */
+type Reply = { readonly generation: number; readonly step: 'headers' | 'load' | 'other' };
+
+/**
+ * The one libmpv player of the host process: default settings, video drawn by the software
+ * renderer, state pushed out as it changes.
+ *
+ * mpv is polled from Node's event loop with mpv_wait_event(0) on a timer. mpv's wakeup and
+ * render-update callbacks run on mpv's own threads, and a koffi callback from another thread
+ * blocks that thread until the JS loop runs it; mpv calls them with its locks held, so any mpv
+ * call of ours in the meantime would deadlock. The loop uses only calls that never wait for
+ * mpv's core (async commands and property sets, the render API), as mpv asks of a render thread.
+ */
+export class MpvPlayer {
+  readonly #mpv: LibMpv;
+  readonly #handle: NativePointer;
+  readonly #renderer: SoftwareRenderer;
+  readonly #tracker = new OpenTracker();
+  readonly #stateListeners = new Set<(state: MediaState) => void>();
+  readonly #frameListeners = new Set<(frame: Uint8Array) => void>();
+  readonly #replies = new Map<number, Reply>();
+  readonly #flag = allocate('int');
+  #nextReply = 100;
+  #timer: NodeJS.Timeout | undefined;
+  #raw: Raw = { pause: false, timePos: undefined, duration: undefined, idle: true };
+  #state: MediaState = initialMediaState;
+  #published: MediaState | undefined;
+  /** The playlist entry of the newest open, once loadfile has named it. */
+  #entry: number | undefined;
+  #loaded = false;
+  #redraw = false;
+  #closed = false;
+
+  constructor(options: MpvPlayerOptions = {}) {
+    this.#mpv = libmpv();
+    const handle = this.#mpv.create();
+    if (!handle) throw new Error('mpv could not create a player');
+    this.#handle = handle;
+    try {
+      this.#configure(options);
+      this.#renderer = new SoftwareRenderer(handle);
+    } catch (error) {
+      this.#mpv.terminateDestroy(handle);
+      release(this.#flag);
+      throw error;
+    }
+    observed.forEach(([name, format], index) =>
+      this.#check(this.#mpv.observeProperty(handle, index + 1, name, format), `observe ${name}`),
+    );
+    // read errors while playing become the state's error (a segment that failed, say)
+    this.#mpv.requestLogMessages(handle, 'error');
+    this.#schedule(0);
+  }
+
+  get state(): MediaState {
+    return this.#state;
+  }
+
+  /** Called with every new state. Returns the unsubscribe function. */
+  onState(listener: (state: MediaState) => void): () => void {
+    this.#stateListeners.add(listener);
+    return () => this.#stateListeners.delete(listener);
+  }
+
+  /** Called with every drawn frame as a frame message. Returns the unsubscribe function. */
+  onFrame(listener: (frame: Uint8Array) => void): () => void {
+    this.#frameListeners.add(listener);
+    this.#redraw = true;
+    return () => this.#frameListeners.delete(listener);
+  }
+
+  /** Opens a stream and plays it from the start; a newer open replaces this one. */
+  open(address: string, headers: StreamHeaders): Promise<void> {
+    if (this.#closed) return Promise.reject(new Error('the media engine is closed'));
+    const url = streamAddressSchema.safeParse(address);
+    if (!url.success) return Promise.reject(new Error(url.error.issues[0]?.message));
+    const fields = streamHeadersSchema.safeParse(headers);
+    if (!fields.success) {
+      return Promise.reject(
+        new Error(`refused stream headers: ${fields.error.issues[0]?.message}`),
+      );
+    }
+    const { generation, loaded } = this.#tracker.begin();
+    this.#entry = undefined;
+    this.#loaded = false;
+    this.#state = { ...initialMediaState, idle: this.#raw.idle };
+
+    try {
+      const list = stringArrayNode(fields.data.map(([name, value]) => `${name}: ${value}`));
+      try {
+        this.#setAsync(generation, 'headers', 'http-header-fields', MpvFormat.node, list.node);
+      } finally {
+        list.release();
+      }
+      // a stream opens playing, whatever the previous one was doing
+      this.#setPause(false);
+      const id = this.#replyId({ generation, step: 'load' });
+      this.#check(
+        this.#mpv.commandAsync(this.#handle, id, ['loadfile', url.data, 'replace', null]),
+        'loadfile',
+      );
+    } catch (error) {
+      this.#tracker.fail(generation, error instanceof Error ? error.message : String(error));
+    }
+    this.#publish();
+    this.#schedule(0);
+    return loaded;
+  }
+
+  play(): void {
+    if (!this.#closed) this.#setPause(false);
+  }
+
+  pause(): void {
+    if (!this.#closed) this.#setPause(true);
+  }
+
+  /** Seeks to `seconds` from the start, kept inside [0, duration]; ignored while nothing is loaded. */
+  seek(seconds: number): void {
+    if (this.#closed || !this.#loaded || !Number.isFinite(seconds)) return;
+    const duration = this.#state.duration;
+    const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
+    this.#command(['seek', target.toFixed(6), 'absolute']);
+  }
+
+  /** Frames come at this size, scaled down to the limits with the same aspect. */
+  setRenderSize(width: number, height: number): void {
+    if (this.#closed) return;
+    const size = fitRenderSize(width, height);
+    this.#renderer.setSize(size.width, size.height);
+    this.#redraw = true;
+  }
+
+  get renderSize(): { width: number; height: number } {
+    return this.#renderer.size;
+  }
+
+  /** Draws the current frame again, for a page that has just connected. */
+  redraw(): void {
+    this.#redraw = true;
+  }
+
+  /** Stops polling and shuts libmpv down; a pending open fails. Safe to call twice. */
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    clearTimeout(this.#timer);
+    this.#tracker.cancel('the media engine was closed');
+    observed.forEach((_, index) => this.#mpv.unobserveProperty(this.#handle, index + 1));
+    this.#renderer.free();
+    this.#mpv.terminateDestroy(this.#handle);
+    release(this.#flag);
+    this.#stateListeners.clear();
+    this.#frameListeners.clear();
+    this.#replies.clear();
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  #configure(options: MpvPlayerOptions): void {
+    const settings: [string, string][] = [
+      ['vo', 'libmpv'],
+      ['sid', 'no'],
+      // the address comes from the page: never hand it to an external downloader
+      ['ytdl', 'no'],
+      // streams are HLS; anything else fails instead of being read as a list of other addresses
+      ['demuxer', 'lavf'],
+      ['demuxer-lavf-format', 'hls'],
+      // the page draws its own controls over the picture
+      ['osd-level', '0'],
+      // frames are taken when due, not ahead of time
+      ['video-timing-offset', '0'],
+    ];
+    if (options.audioOutput !== undefined) settings.push(['ao', options.audioOutput]);
+    for (const [name, value] of settings) {
+      this.#check(this.#mpv.setOptionString(this.#handle, name, value), `option ${name}`);
+    }
+    this.#check(this.#mpv.initialize(this.#handle), 'initialize');
+  }
+
+  #check(status: number, what: string): void {
+    if (status < 0) throw new Error(`mpv ${what} failed: ${this.#mpv.errorString(status)}`);
+  }
+
+  #replyId(reply: Reply): number {
+    const id = this.#nextReply++;
+    this.#replies.set(id, reply);
+    return id;
+  }
+
+  #command(args: readonly string[]): void {
+    const id = this.#replyId({ generation: this.#tracker.generation, step: 'other' });
+    this.#mpv.commandAsync(this.#handle, id, [...args, null]);
+  }
+
+  #setAsync(
+    generation: number,
+    step: Reply['step'],
+    name: string,
+    format: number,
+    data: NativePointer,
+  ): void {
+    const id = this.#replyId({ generation, step });
+    this.#check(this.#mpv.setPropertyAsync(this.#handle, id, name, format, data), `set ${name}`);
+  }
+
+  #setPause(pause: boolean): void {
+    encode(this.#flag, 'int', pause ? 1 : 0);
+    this.#setAsync(this.#tracker.generation, 'other', 'pause', MpvFormat.flag, this.#flag);
+  }
+
+  #schedule(delay: number): void {
+    if (this.#closed) return;
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => this.#tick(), delay);
+    this.#timer.unref();
+  }
+
+  #tick(): void {
+    if (this.#closed) return;
+    try {
+      this.#drainEvents();
+      this.#renderDue();
+      this.#publish();
+    } catch (error) {
+      // a fault here is a bug of ours; the player keeps serving rather than take the host down
+      console.error('media engine:', error);
+    } finally {
+      const active = this.#loaded || this.#entry !== undefined || this.#frameListeners.size > 0;
+      this.#schedule(active ? activePollMs : idlePollMs);
+    }
+  }
+
+  #drainEvents(): void {
+    for (;;) {
+      const event = decode(this.#mpv.waitEvent(this.#handle, 0), eventType) as MpvEvent;
+      if (event.event_id === MpvEventId.none) return;
+      this.#onEvent(event);
+    }
+  }
+
+  #onEvent(event: MpvEvent): void {
+    const data = event.data;
+    switch (event.event_id) {
+      case MpvEventId.propertyChange:
+        if (data) this.#onProperty(decode(data, eventPropertyType) as MpvEventProperty);
+        return;
+      case MpvEventId.commandReply:
+      case MpvEventId.setPropertyReply:
+        return this.#onReply(event);
+      case MpvEventId.startFile:
+        if (data) this.#tracker.startFile(Number(decode(data, 'int64_t')));
+        return;
+      case MpvEventId.fileLoaded:
+        if (this.#tracker.fileLoaded() === this.#entry && this.#entry !== undefined) {
+          this.#loaded = true;
+        }
+        return;
+      case MpvEventId.endFile:
+        if (data) this.#onEndFile(decode(data, eventEndFileType) as MpvEventEndFile);
+        return;
+      case MpvEventId.logMessage:
+        if (data && this.#loaded)
+          this.#onLog(decode(data, eventLogMessageType) as MpvEventLogMessage);
+        return;
+      default:
+        return;
+    }
+  }
+
+  #onProperty(property: MpvEventProperty): void {
+    const name = property.name as ObservedName;
+    const value = property.data;
+    const flag = () => (value ? decode(value, 'int') !== 0 : false);
+    const number = () =>
+      property.format === MpvFormat.double && value
+        ? (decode(value, 'double') as number)
+        : undefined;
+    switch (name) {
+      case 'pause':
+        this.#raw.pause = flag();
+        break;
+      case 'idle-active':
+        this.#raw.idle = flag();
+        break;
+      case 'time-pos':
+        this.#raw.timePos = number();
+        break;
+      case 'duration':
+        this.#raw.duration = number();
+        break;
+    }
+  }
+
+  #onReply(event: MpvEvent): void {
+    const id = Number(event.reply_userdata);
+    const reply = this.#replies.get(id);
+    this.#replies.delete(id);
+    if (!reply) return;
+    if (event.error < 0 && reply.step !== 'other') {
+      const reason = `the stream could not be opened: ${this.#mpv.errorString(event.error)}`;
+      this.#tracker.fail(reply.generation, reason);
+      return;
+    }
+    if (reply.step !== 'load' || reply.generation !== this.#tracker.generation) return;
+    const entry = playlistEntryIdOf(event.data);
+    if (entry === undefined) {
+      this.#tracker.fail(reply.generation, 'the player did not name the stream it opened');
+      return;
+    }
+    this.#entry = entry;
+    this.#tracker.bind(reply.generation, entry);
+  }
+
+  #onEndFile(end: MpvEventEndFile): void {
+    const entry = Number(end.playlist_entry_id);
+    const reason =
+      end.reason === MpvEndFileReason.error
+        ? `the stream could not be played: ${this.#mpv.errorString(end.error)}`
+        : end.reason === MpvEndFileReason.redirect
+          ? 'the address is not an HLS stream'
+          : undefined;
+    this.#tracker.endFile(entry, reason);
+    if (entry !== this.#entry) return;
+    // a list of other addresses is not followed
+    if (end.reason === MpvEndFileReason.redirect) this.#command(['stop']);
+    const wasLoaded = this.#loaded;
+    this.#loaded = false;
+    this.#entry = undefined;
+    this.#state = {
+      ...this.#state,
+      ended: wasLoaded && end.reason === MpvEndFileReason.eof,
+      error: this.#state.error ?? (reason && reason.slice(0, errorTextLimit)) ?? null,
+    };
+  }
+
+  #onLog(message: MpvEventLogMessage): void {
+    if (this.#state.error !== null || !streamPrefixes.test(message.prefix)) return;
+    const text = `${message.prefix}: ${message.text.trim()}`
+      // addresses may carry signed tokens
+      .replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '(address)');
+    this.#state = {
+      ...this.#state,
+      error: `a part of the stream could not be read (${text})`.slice(0, errorTextLimit),
+    };
+  }
+
+  #renderDue(): void {
+    const fresh = this.#renderer.hasNewFrame();
+    const redraw = this.#redraw && this.#loaded;
+    if (!fresh && !redraw) return;
+    this.#redraw = false;
+    const wanted = this.#frameListeners.size > 0 && this.#renderer.size.width > 0;
+    if (!wanted) return fresh ? this.#renderer.skip() : undefined;
+    const frame = this.#renderer.render();
+    if (!frame) return;
+    for (const listener of [...this.#frameListeners]) listener(frame);
+  }
+
+  /** Derives the state from what mpv reported and tells the listeners when it changed. */
+  #publish(): void {
+    const raw = this.#raw;
+    let { position, duration } = this.#state;
+    if (this.#loaded) {
+      duration = Math.max(0, raw.duration ?? duration);
+      position = Math.max(0, raw.timePos ?? position);
+      if (duration > 0) position = Math.min(position, duration);
+    }
+    this.#state = {
+      ...this.#state,
+      position,
+      duration,
+      loaded: this.#loaded,
+      playing: this.#loaded && !raw.pause,
+      idle: raw.idle,
+    };
+    if (this.#published && sameState(this.#published, this.#state)) return;
+    this.#published = this.#state;
+    for (const listener of [...this.#stateListeners]) listener(this.#state);
+  }
+}
+
+function sameState(a: MediaState, b: MediaState): boolean {
+  return (
+    a.loaded === b.loaded &&
+    a.playing === b.playing &&
+    a.position === b.position &&
+    a.duration === b.duration &&
+    a.ended === b.ended &&
+    a.idle === b.idle &&
+    a.error === b.error
+  );
+}
