@@ -88,11 +88,13 @@ function reason(error: unknown): string {
 
 /** Lower-case names; repeated headers joined as fetch does. */
 export function responseHeaders(response: Response): Record<string, string> {
-  const headers: Record<string, string> = {};
+  const headers = new Map<string, string>();
   for (const [name, value] of response.headers) {
-    headers[name] = Object.hasOwn(headers, name) ? `${headers[name]}, ${value}` : value;
+    const before = headers.get(name);
+    headers.set(name, before === undefined ? value : `${before}, ${value}`);
   }
-  return headers;
+  // fromEntries defines own properties, so no header name can reach the prototype
+  return Object.fromEntries(headers);
 }
 
 /** The size the body will have, when the server says and no content coding changes it. */
