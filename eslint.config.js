@@ -54,7 +54,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**', 'src/test_setup/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: otherPrograms }] },
   },
   {
@@ -67,6 +67,8 @@ export default tseslint.config(
   },
   {
     files: ['host/**', 'demo/**'],
+    // a test may drive the host with the page's own bridge client, the real peer
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: pageCode }] },
   },
   {

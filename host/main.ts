@@ -19,7 +19,10 @@ async function main(): Promise<void> {
     },
     strict: true,
   });
-  if (values.help) return void console.log(usage);
+  if (values.help) {
+    console.log(usage);
+    return;
+  }
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new ConfigError(`--port must be a port number, not "${values.port}"`);
@@ -37,12 +40,12 @@ async function main(): Promise<void> {
   const address = host.launchAddress();
   console.log(`Velmora is running at ${address}`);
 
-  let window: ChildProcess | undefined;
+  const opened: { window?: ChildProcess } = {};
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    if (window && window.exitCode === null) window.kill('SIGTERM');
+    if (opened.window && opened.window.exitCode === null) opened.window.kill('SIGTERM');
     await host.stop();
     await demo?.stop();
     process.exit(0);
@@ -51,14 +54,19 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop());
 
   if (values['no-window']) return;
-  if (!hasDisplay())
-    return void console.log('No display here: open the address above in Chromium.');
+  if (!hasDisplay()) {
+    console.log('No display here: open the address above in Chromium.');
+    return;
+  }
   const chromium = findChromium();
-  if (!chromium)
-    return void console.log(
+  if (!chromium) {
+    console.log(
       'Chromium was not found on PATH (or in VELMORA_CHROMIUM): open the address above in it.',
     );
-  window = launchWindow(chromium, address, dataDirectory(values['data-dir']));
+    return;
+  }
+  const window = launchWindow(chromium, address, dataDirectory(values['data-dir']));
+  opened.window = window;
   window.once('exit', () => void stop());
 }
 

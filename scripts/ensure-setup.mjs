@@ -14,11 +14,15 @@ const debianPackages = [
 ];
 
 function onPath(command) {
-  return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command], { stdio: 'ignore' }).status === 0;
+  return (
+    spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command], { stdio: 'ignore' }).status === 0
+  );
 }
 
 function hasLibrary(file) {
-  const found = spawnSync('sh', ['-c', '/sbin/ldconfig -p 2>/dev/null || ldconfig -p'], { encoding: 'utf8' });
+  const found = spawnSync('sh', ['-c', '/sbin/ldconfig -p 2>/dev/null || ldconfig -p'], {
+    encoding: 'utf8',
+  });
   return found.stdout.includes(file);
 }
 
@@ -34,9 +38,14 @@ if (missing.length > 0) {
     console.log(`Installing the Debian packages ${missing.join(', ')} ...`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], {
+      stdio: 'inherit',
+      env,
+    });
   } else {
-    console.error(`Velmora needs the Debian packages ${missing.join(' ')}: run "sudo apt-get install ${missing.join(' ')}" and try again.`);
+    console.error(
+      `Velmora needs the Debian packages ${missing.join(' ')}: run "sudo apt-get install ${missing.join(' ')}" and try again.`,
+    );
     process.exit(1);
   }
 }
@@ -45,4 +54,3 @@ if (packagesOutdated()) {
   console.log('Installing the npm packages (npm ci) ...');
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }
-

@@ -26,7 +26,14 @@ async function signIn(page: Page, user: string) {
 
 try {
   for (const scheme of ['light', 'dark'] as const) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, colorScheme: scheme, locale: 'en-US' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      colorScheme: scheme,
+      locale: 'en-US',
+    });
+    // the member's saved choice, as the Settings page will store it
+    if (scheme === 'dark')
+      await context.addInitScript(`localStorage.setItem('velmora-theme-mode', 'dark')`);
     const page = await context.newPage();
     await page.goto(velmora.host.launchAddress());
     if (scheme === 'light') {
@@ -34,10 +41,6 @@ try {
       await page.waitForTimeout(1500);
       await picture(page, 'splash');
     }
-    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 20_000 });
-    if (scheme === 'dark') await page.evaluate(() => localStorage.setItem('velmora.themeMode', 'dark'));
-    if (scheme === 'dark') await page.reload();
-    await page.goto(velmora.host.launchAddress());
     await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 20_000 });
     await picture(page, `sign-in-${scheme}`);
     await signIn(page, 'level4');

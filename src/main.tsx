@@ -44,9 +44,9 @@ async function main(): Promise<void> {
 
   const container = new Container({ platform, settings, pages: { LoginScreen, HomeScreen } });
   const app = container.read(appProvider);
-  let storeFailed = false;
+  const start = { storeFailed: false };
   app.storeHandle.catch((error: unknown) => {
-    storeFailed = true;
+    start.storeFailed = true;
     root.render(
       <StartFailure
         title="Velmora could not open its local store"
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   await app.startup();
   // the splash stays at least 5 s even when start-up is instant
   await platform.clock.delay(splashSeconds * 1000);
-  if (storeFailed) return;
+  if (start.storeFailed) return;
   root.render(<MainScreen container={container} styleCache={styleCache} />);
 }
 

@@ -8,12 +8,21 @@ import { ContainerScope } from './hooks/container_context';
 import { useRead } from './hooks/use_holder';
 import { RootDialogs } from './screens/root_dialogs';
 
+/** Where the colour-scheme store keeps the member's theme mode. */
+export const themeModeStorageKey = 'velmora-theme-mode';
+
 /** The application root: both themes, the colour-scheme store (light until the member picks), the router. */
-export function MainScreen({ container, styleCache }: { container: Container; styleCache: EmotionCache }) {
+export function MainScreen({
+  container,
+  styleCache,
+}: {
+  container: Container;
+  styleCache: EmotionCache;
+}) {
   return (
     <CacheProvider value={styleCache}>
       <ContainerScope container={container}>
-        <ThemeProvider theme={appTheme} defaultMode="light" modeStorageKey="velmora.themeMode">
+        <ThemeProvider theme={appTheme} defaultMode="light" modeStorageKey={themeModeStorageKey}>
           <CssBaseline />
           <SafeArea>
             <AppRouter />

@@ -21,7 +21,9 @@ export interface ServiceContract<
 
 export function defineService<
   const M extends Record<string, MethodContract>,
-  const E extends Record<string, z.ZodType> = Record<never, z.ZodType>,
+  // a service without events has an empty event table
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  const E extends Record<string, z.ZodType> = {},
 >(name: string, methods: M, events?: E): ServiceContract<M, E> {
   return { name, methods, events: events ?? ({} as E) };
 }

@@ -33,7 +33,7 @@ export class BridgeServer {
       throw new Error(`service ${contract.name} registered twice`);
     this.#services.set(contract.name, {
       contract,
-      impl: impl as unknown as Registered['impl'],
+      impl,
     });
   }
 
@@ -86,8 +86,8 @@ export class BridgeServer {
     ws.on('close', () => this.#sockets.delete(ws));
     ws.on('error', () => ws.terminate());
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return void ws.close(1003, 'binary requests are not accepted');
-      void this.#answer(ws, data);
+      if (isBinary) ws.close(1003, 'binary requests are not accepted');
+      else void this.#answer(ws, data);
     });
     for (const listener of [...this.#connectionListeners]) listener();
   }
@@ -97,10 +97,14 @@ export class BridgeServer {
     try {
       parsed = JSON.parse(rawText(data));
     } catch {
-      return void ws.close(1007, 'requests are JSON');
+      ws.close(1007, 'requests are JSON');
+      return;
     }
     const request = bridgeRequest.safeParse(parsed);
-    if (!request.success) return void ws.close(1008, 'malformed request');
+    if (!request.success) {
+      ws.close(1008, 'malformed request');
+      return;
+    }
     const { id, service, method, args } = request.data;
     const reply = (message: BridgeReply) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));

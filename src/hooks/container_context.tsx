@@ -3,7 +3,13 @@ import type { Container } from '../providers/container';
 
 const ContainerContext = createContext<Container | undefined>(undefined);
 
-export function ContainerScope({ container, children }: { container: Container; children: ReactNode }) {
+export function ContainerScope({
+  container,
+  children,
+}: {
+  container: Container;
+  children: ReactNode;
+}) {
   return <ContainerContext value={container}>{children}</ContainerContext>;
 }
 

@@ -1,10 +1,16 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Entry } from '../providers/container';
 import type { Holder } from '../providers/holder';
+
+/** What the hooks need of a holder. */
+interface Observed {
+  readonly state: unknown;
+  subscribe(listener: (state: unknown) => void): () => void;
+}
 import { useContainer } from './container_context';
 
 /** Observes an entry's holder: rebuilds on every new record, and follows the holder when the entry re-creates it. */
-export function useHolder<S, H extends Holder<S>>(target: Entry<H>): [S, H] {
+export function useHolder<H extends Observed>(target: Entry<H>): [H['state'], H] {
   const container = useContainer();
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -21,7 +27,7 @@ export function useHolder<S, H extends Holder<S>>(target: Entry<H>): [S, H] {
     },
     [container, target],
   );
-  const state = useSyncExternalStore(subscribe, () => container.read(target).state);
+  const state: H['state'] = useSyncExternalStore(subscribe, () => container.read(target).state);
   return [state, container.read(target)];
 }
 

@@ -8,7 +8,12 @@ import {
   initialScreenWordPressModel,
   type ScreenWordPressModel,
 } from '../data/models/screen_wordpress_model';
-import { clearContent, putPosts, replaceCategories, type VelmoraDatabase } from '../data/store/database';
+import {
+  clearContent,
+  putPosts,
+  replaceCategories,
+  type VelmoraDatabase,
+} from '../data/store/database';
 import { IsarCategory } from '../data/store/isar_category';
 import { RurozPost } from '../data/store/ruroz_post';
 import { RurozPostMedia } from '../data/store/ruroz_post_media';
@@ -79,13 +84,17 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
       );
       if (!succeeded(response)) return;
       const db = await this.storeHandle;
-      const categories = jsonArray(response, 'categories').map((element) => IsarCategory.fromJson(element));
+      const categories = jsonArray(response, 'categories').map((element) =>
+        IsarCategory.fromJson(element),
+      );
       await replaceCategories(db, categories);
     } catch (error) {
       const content = error instanceof Error ? error.message : String(error);
-      this.container.read(navigatorKey).whenAttached((navigator) =>
-        navigator.showAlert({ title: 'Server Error', content, button: 'OK' }),
-      );
+      this.container
+        .read(navigatorKey)
+        .whenAttached((navigator) =>
+          navigator.showAlert({ title: 'Server Error', content, button: 'OK' }),
+        );
     }
   }
 
@@ -98,7 +107,9 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
       const db = await this.storeHandle;
       for (const categoryId of contentCategoryIds) {
         const response = await this.#http.get(
-          this.#siteAddress(`wp-json/wp/v2/posts?categories=${categoryId}&per_page=100&_fields=${postFields}`),
+          this.#siteAddress(
+            `wp-json/wp/v2/posts?categories=${categoryId}&per_page=100&_fields=${postFields}`,
+          ),
           this.requestHeaders,
         );
         if (!succeeded(response)) continue;
@@ -162,7 +173,10 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
       const app = this.container.read(appProvider);
       const untie = app.subscribe(() => {
         untie();
-        if (this.container.exists(wpNotifierProvider) && this.container.read(wpNotifierProvider) === this) {
+        if (
+          this.container.exists(wpNotifierProvider) &&
+          this.container.read(wpNotifierProvider) === this
+        ) {
           this.container.invalidate(wpNotifierProvider);
         }
       });
@@ -191,4 +205,7 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
   }
 }
 
-export const wpNotifierProvider = entry('wpNotifierProvider', (container) => new WordPressNotifier(container));
+export const wpNotifierProvider = entry(
+  'wpNotifierProvider',
+  (container) => new WordPressNotifier(container),
+);

@@ -24,13 +24,13 @@ interface Sink<T> {
 
 /**
  * Builds a sequence from a producer. The producer runs once per subscriber and may return
- * a teardown; nothing reaches a subscriber after it ended, failed or unsubscribed.
+ * a teardown function; nothing reaches a subscriber after it ended, failed or unsubscribed.
  */
-export function sequence<T>(produce: (sink: Sink<T>) => (() => void) | void): Sequence<T> {
+export function sequence<T>(produce: (sink: Sink<T>) => unknown): Sequence<T> {
   return {
     subscribe(next, error, complete) {
       let closed = false;
-      let teardown: (() => void) | void = undefined;
+      let teardown: (() => void) | undefined;
       const finish = () => {
         closed = true;
         const release = teardown;
@@ -56,14 +56,14 @@ export function sequence<T>(produce: (sink: Sink<T>) => (() => void) | void): Se
         },
       };
       try {
-        teardown = produce(sink);
+        const release = produce(sink);
+        if (typeof release === 'function') {
+          // a producer that already ended releases at once
+          if (sink.closed) (release as () => void)();
+          else teardown = release as () => void;
+        }
       } catch (e) {
         sink.error(e);
-      }
-      if (closed) {
-        const release = teardown;
-        teardown = undefined;
-        release?.();
       }
       return { unsubscribe: finish };
     },

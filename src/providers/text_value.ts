@@ -14,6 +14,10 @@ export class TextValue extends Holder<string> {
     this.setState(value);
   }
 
+  change(text: string): void {
+    this.setState(text);
+  }
+
   clear(): void {
     this.setState('');
   }

@@ -18,14 +18,32 @@ export function HomeScreen() {
   const scaffold = useRead(scaffoldKey);
   const [drawerOpen, setDrawerOpen] = useState(false);
   useEffect(
-    () => scaffold.attach({ openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
+    () =>
+      scaffold.attach({
+        openDrawer: () => setDrawerOpen(true),
+        closeDrawer: () => setDrawerOpen(false),
+      }),
     [scaffold],
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: 'background.default',
+      }}
+    >
       <AppBar position="static" elevation={2}>
-        <Toolbar disableGutters sx={{ minHeight: `${appBarHeight}px !important`, height: appBarHeight, px: 0.5 }}>
-          <IconButton aria-label="Open menu" color="inherit" onClick={() => scaffold.current?.openDrawer()}>
+        <Toolbar
+          disableGutters
+          sx={{ minHeight: `${appBarHeight}px !important`, height: appBarHeight, px: 0.5 }}
+        >
+          <IconButton
+            aria-label="Open menu"
+            color="inherit"
+            onClick={() => scaffold.current?.openDrawer()}
+          >
             <MenuIcon />
           </IconButton>
           <Typography
@@ -37,7 +55,13 @@ export function HomeScreen() {
           </Typography>
           <Button
             onClick={() => app.setCurrent('screenSettings')}
-            sx={{ flexDirection: 'column', color: '#fff', lineHeight: 1, minWidth: 64, textTransform: 'none' }}
+            sx={{
+              flexDirection: 'column',
+              color: '#fff',
+              lineHeight: 1,
+              minWidth: 64,
+              textTransform: 'none',
+            }}
           >
             <SettingsIcon sx={{ fontSize: 22, color: '#fff' }} />
             <Typography component="span" sx={{ fontSize: 12, color: '#fff' }}>

@@ -2,7 +2,16 @@ import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, InputBase, Switch, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  InputBase,
+  Switch,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { useHolder, useHolderState } from '../hooks/use_holder';
 import { appProvider } from '../providers/app_provider';
@@ -80,10 +89,24 @@ export function LoginScreen() {
           aria-busy={state.isValidating}
           sx={{ width: 150, height: 40 }}
         >
-          {state.isValidating ? <CircularProgress size={24} sx={{ color: '#fff' }} aria-label="Signing in" /> : 'Login'}
+          {state.isValidating ? (
+            <CircularProgress size={24} sx={{ color: '#fff' }} aria-label="Signing in" />
+          ) : (
+            'Login'
+          )}
         </Button>
         {state.signInMessage && (
-          <Typography role="alert" sx={{ mt: 2, color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.55)', px: 2, py: 1, borderRadius: 1 }}>
+          <Typography
+            role="alert"
+            sx={{
+              mt: 2,
+              color: '#fff',
+              bgcolor: 'rgba(0, 0, 0, 0.55)',
+              px: 2,
+              py: 1,
+              borderRadius: 1,
+            }}
+          >
             {state.signInMessage}
           </Typography>
         )}
@@ -123,16 +146,28 @@ interface TextFieldProps {
 }
 
 /** A field bound to a text value that lives in the holder, not in the screen. */
-function TextField({ value, placeholder, autoComplete, type = 'text', start, end }: TextFieldProps) {
+function TextField({
+  value,
+  placeholder,
+  autoComplete,
+  type = 'text',
+  start,
+  end,
+}: TextFieldProps) {
   const text = useHolderState(value);
   return (
     <InputBase
       fullWidth
       value={text}
-      onChange={(event) => (value.text = event.target.value)}
+      onChange={(event) => value.change(event.target.value)}
       placeholder={placeholder}
       type={type}
-      inputProps={{ 'aria-label': placeholder, autoComplete, spellCheck: false, autoCapitalize: 'none' }}
+      inputProps={{
+        'aria-label': placeholder,
+        autoComplete,
+        spellCheck: false,
+        autoCapitalize: 'none',
+      }}
       startAdornment={<InputAdornment position="start">{start}</InputAdornment>}
       endAdornment={end && <InputAdornment position="end">{end}</InputAdornment>}
       sx={{ color: '#000', '& .MuiSvgIcon-root': { color: 'rgba(0, 0, 0, 0.6)' } }}

@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
 import { navigatorKey, type Alert } from '../data/contants/global_keys';
 import { useRead } from '../hooks/use_holder';
 
@@ -7,7 +14,10 @@ import { useRead } from '../hooks/use_holder';
 export function RootDialogs() {
   const key = useRead(navigatorKey);
   const [alerts, setAlerts] = useState<readonly Alert[]>([]);
-  useEffect(() => key.attach({ showAlert: (alert) => setAlerts((shown) => [...shown, alert]) }), [key]);
+  useEffect(
+    () => key.attach({ showAlert: (alert) => setAlerts((shown) => [...shown, alert]) }),
+    [key],
+  );
   const alert = alerts[0];
   if (!alert) return null;
   const close = () => setAlerts((shown) => shown.slice(1));

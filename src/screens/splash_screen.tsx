@@ -26,7 +26,12 @@ export function ScreenSplash() {
           setReady(true);
           void event.currentTarget.play().catch(() => undefined);
         }}
-        style={{ width: 375, height: 240, objectFit: 'contain', visibility: ready ? 'visible' : 'hidden' }}
+        style={{
+          width: 375,
+          height: 240,
+          objectFit: 'contain',
+          visibility: ready ? 'visible' : 'hidden',
+        }}
       />
     </div>
   );

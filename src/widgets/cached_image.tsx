@@ -11,6 +11,8 @@ type Load =
   | { readonly status: 'ready'; readonly src: string }
   | { readonly status: 'failed' };
 
+const starting: Load = { status: 'loading', progress: { received: 0, total: undefined } };
+
 interface CachedImageProps {
   readonly url: string;
   readonly alt: string;
@@ -23,17 +25,19 @@ interface CachedImageProps {
 /** A network image through the device's image cache, covering its box, without fade-in. */
 export function CachedImage({ url, alt, width, height, loading, failed }: CachedImageProps) {
   const { imageCache } = useContainer().platform;
-  const [load, setLoad] = useState<Load>({ status: 'loading', progress: { received: 0, total: undefined } });
+  // what was loaded is kept with its address, so a new address starts from nothing
+  const [state, setState] = useState<{ url: string; load: Load }>({ url, load: starting });
+  const load = state.url === url ? state.load : starting;
   useEffect(() => {
     let current = true;
-    setLoad({ status: 'loading', progress: { received: 0, total: undefined } });
+    const set = (next: Load) => {
+      if (current) setState({ url, load: next });
+    };
     imageCache
-      .load(url, (received, total) => {
-        if (current) setLoad({ status: 'loading', progress: { received, total } });
-      })
+      .load(url, (received, total) => set({ status: 'loading', progress: { received, total } }))
       .then(
-        (src) => current && setLoad({ status: 'ready', src }),
-        () => current && setLoad({ status: 'failed' }),
+        (src) => set({ status: 'ready', src }),
+        () => set({ status: 'failed' }),
       );
     return () => {
       current = false;
@@ -45,7 +49,7 @@ export function CachedImage({ url, alt, width, height, loading, failed }: Cached
     <img
       src={load.src}
       alt={alt}
-      onError={() => setLoad({ status: 'failed' })}
+      onError={() => setState({ url, load: { status: 'failed' } })}
       style={{ width, height, objectFit: 'cover', objectPosition: 'center', display: 'block' }}
     />
   );

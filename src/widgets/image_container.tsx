@@ -32,14 +32,31 @@ export function ImageContainer({ post }: { post: RurozPost }) {
         width: 225,
       })}
     >
-      <Box sx={{ width: 170, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Box
+        sx={{
+          width: 170,
+          height: 30,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
         <Typography sx={{ fontSize: 11, fontWeight: 700 }}>
           {post.date ? format(post.date, 'MM/dd/yyyy') : ''}
         </Typography>
         <Typography sx={{ fontSize: 11, fontWeight: 700 }}>Videos: {videos}</Typography>
       </Box>
       <Thumbnail post={post} />
-      <Box sx={{ width: 210, height: 40, p: '3px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 210,
+          height: 40,
+          p: '3px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Typography
           sx={{
             fontSize: 12,
@@ -47,6 +64,8 @@ export function ImageContainer({ post }: { post: RurozPost }) {
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 2,
+            // the two-line clamp still needs the old box model
+            // eslint-disable-next-line @typescript-eslint/no-deprecated
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             lineHeight: 1.25,
@@ -66,14 +85,30 @@ function Thumbnail({ post }: { post: RurozPost }) {
   if (media.status === 'ended') return <Box sx={{ height: 98 }} />;
   const file = media.status === 'value' ? media.value.file : undefined;
   return (
-    <Box sx={{ position: 'relative', ...thumbnail, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        ...thumbnail,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {file ? (
         <CachedImage
           url={`${appConstants(container.settings).imageUrl}${file}`}
           alt=""
           {...thumbnail}
           loading={({ received, total }) => (
-            <Box sx={{ position: 'relative', ...thumbnail, bgcolor: '#E0E0E0', display: 'grid', placeItems: 'center' }}>
+            <Box
+              sx={{
+                position: 'relative',
+                ...thumbnail,
+                bgcolor: '#E0E0E0',
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
               <LogoImage {...thumbnail} />
               <CircularProgress
                 size={50}
@@ -89,7 +124,10 @@ function Thumbnail({ post }: { post: RurozPost }) {
         <LogoImage {...thumbnail} />
       )}
       {post.isNewPost && (
-        <FiberNewIcon sx={{ position: 'absolute', top: 10, left: 10, color: 'success.main' }} aria-label="New" />
+        <FiberNewIcon
+          sx={{ position: 'absolute', top: 10, left: 10, color: 'success.main' }}
+          aria-label="New"
+        />
       )}
     </Box>
   );

@@ -9,7 +9,10 @@ const items = pageLists.filter((page) => page.isBottomNav);
 /** The pages with a bottom-bar item; on a page without one, "Home" shows selected. */
 export function BottomNavigation() {
   const [{ screenName }, app] = useHolder(appProvider);
-  const selected = Math.max(0, items.findIndex((page) => page.route === screenName));
+  const selected = Math.max(
+    0,
+    items.findIndex((page) => page.route === screenName),
+  );
   return (
     <Paper square elevation={8}>
       <Bar

@@ -14,7 +14,12 @@ export function PageStack({ current }: { current: PageRoute }) {
             key={route}
             data-page={route}
             aria-hidden={!shown}
-            sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: shown ? 'block' : 'none' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'auto',
+              display: shown ? 'block' : 'none',
+            }}
           >
             <Page />
           </Box>

@@ -16,9 +16,18 @@ export function RecentVideoPosts() {
     <Box
       component="section"
       aria-label="Latest Posts"
-      sx={{ height: open ? 225 : 100, width: '100%', bgcolor: 'primary.main', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        height: open ? 225 : 100,
+        width: '100%',
+        bgcolor: 'primary.main',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
-      <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, color: '#fff', px: 1, pt: 0.5 }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 14, fontWeight: 700, color: '#fff', px: 1, pt: 0.5 }}
+      >
         Latest Posts
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
@@ -36,7 +45,17 @@ function LatestPosts() {
     return <Typography sx={{ color: '#fff', px: 1 }}>Loading...</Typography>;
   }
   return (
-    <Box role="list" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1, height: '100%', alignItems: 'center' }}>
+    <Box
+      role="list"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        px: 1,
+        height: '100%',
+        alignItems: 'center',
+      }}
+    >
       {posts.value.map((post) => (
         <ButtonBase key={post.id} role="listitem" sx={{ borderRadius: '5px', flex: 'none' }}>
           <ImageContainer post={post} />

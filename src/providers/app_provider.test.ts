@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServices, type DemoServices } from '../../demo/server';
+import { createHttp } from '../../host/services/http';
+import { MemoryPreferences } from '../platform/memory/memory_preferences';
+import { MemorySecureStore } from '../platform/memory/memory_secure_store';
+import { RurozPost } from '../data/store/ruroz_post';
+import { RurozPostMedia } from '../data/store/ruroz_post_media';
+import { IsarSafariaHistory } from '../data/store/isar_safaria_history';
+import { createTestApp, type TestApp } from '../test_support/test_container';
+import { createTestPlatform, recordingHttp } from '../test_support/test_platform';
+import { appProvider, unreachableSiteMessage } from './app_provider';
+
+let demo: DemoServices;
+beforeAll(async () => {
+  demo = await startDemoServices();
+});
+afterAll(() => demo.stop());
+beforeEach(() => demo.site.faults.reset());
+
+function appWith(platform = createTestPlatform()): TestApp {
+  return createTestApp(demo.settings, platform);
+}
+
+async function signIn(app: TestApp, user: string, password = 'demo') {
+  const holder = app.container.read(appProvider);
+  holder.userNameController.text = user;
+  holder.passwordController.text = password;
+  await holder.logon();
+  return holder;
+}
+
+describe('start-up', () => {
+  it('marks a fresh installation as the first run and keeps a later start as it is', async () => {
+    const preferencesStore = new MemoryPreferences();
+    const first = appWith(createTestPlatform({ preferencesStore })).container.read(appProvider);
+    await first.startup();
+    expect(first.state).toMatchObject({
+      firstTime: true,
+      zipCode: '',
+      screenName: 'ScreenHome',
+      teachingsView: 0,
+    });
+    expect(preferencesStore.getBool('firstTime')).toBe(true);
+
+    first.setFirstTime();
+    await Promise.resolve();
+    const later = appWith(createTestPlatform({ preferencesStore })).container.read(appProvider);
+    await later.startup();
+    expect(later.state.firstTime).toBe(false);
+  });
+
+  it('loads the stored zip code, and stores an empty one as it is', async () => {
+    const preferencesStore = new MemoryPreferences({ zipCode: '10001' });
+    const holder = appWith(createTestPlatform({ preferencesStore })).container.read(appProvider);
+    await holder.startup();
+    expect(holder.state.zipCode).toBe('10001');
+    await holder.onZipCodeChanged('');
+    expect(holder.state.zipCode).toBe('');
+    expect(preferencesStore.getString('zipCode')).toBe('');
+  });
+
+  it('fills the sign-in fields from a saved login, even without a saved password', async () => {
+    const secureStore = new MemorySecureStore({ user: 'level4' });
+    const holder = appWith(createTestPlatform({ secureStore })).container.read(appProvider);
+    await holder.startup();
+    await holder.readPassword();
+    expect(holder.userNameController.text).toBe('level4');
+    expect(holder.passwordController.text).toBe('');
+    expect(holder.state.saveLogin).toBe(true);
+  });
+
+  it('notifies on every change, also when the page does not change', () => {
+    const holder = appWith().container.read(appProvider);
+    const seen: unknown[] = [];
+    holder.subscribe((state) => seen.push(state));
+    const before = holder.state;
+    holder.setCurrent('ScreenHome');
+    expect(seen).toHaveLength(1);
+    expect(holder.state).not.toBe(before);
+    expect(holder.state).toEqual(before);
+  });
+});
+
+describe('clearing the content', () => {
+  it('empties posts, categories, videos and history, and keeps media and browsing history', async () => {
+    const holder = appWith().container.read(appProvider);
+    const db = await holder.storeHandle;
+    await db.rurozPosts.put(RurozPost.create({ id: 1, postId: 1, title: 'a' }));
+    await db.rurozWatchedPosts.put(RurozPost.create({ postId: 1, vimeoVideoID: 5 }));
+    await db.isarCategorys.add({ catId: 22 });
+    await db.vimeos.add({ videoId: 5 } as never);
+    await db.rurozPostMedias.put(RurozPostMedia.create({ id: 9, file: '2024/01/a.png' }));
+    await db.isarSafariaHistorys.add(IsarSafariaHistory.create({ url: 'https://example.org/' }));
+    await holder.clearAll();
+    expect(await db.rurozPosts.count()).toBe(0);
+    expect(await db.rurozWatchedPosts.count()).toBe(0);
+    expect(await db.isarCategorys.count()).toBe(0);
+    expect(await db.vimeos.count()).toBe(0);
+    expect(await db.rurozPostMedias.count()).toBe(1);
+    expect(await db.isarSafariaHistorys.count()).toBe(1);
+  });
+});
+
+describe('sign-in', () => {
+  it('signs in, reads the member record and moves to the signed-in scaffold', async () => {
+    const app = appWith();
+    const holder = await signIn(app, 'level4');
+    expect(app.location()).toBe('/screenHome');
+    expect(holder.state).toMatchObject({
+      isValidating: false,
+      userNicename: 'level4',
+      userEmail: 'level4@example.org',
+      signInMessage: '',
+    });
+    expect(holder.state.token).not.toBe('');
+    expect(holder.userLevelNumber()).toBe(4);
+  });
+
+  it.each([
+    ['level0', 0],
+    ['level3', 3],
+    ['level5', 5],
+    ['level8', 8],
+  ])('gives %s the access level %i', async (user, level) => {
+    expect((await signIn(appWith(), user)).userLevelNumber()).toBe(level);
+  });
+
+  it('stays on the sign-in screen without a message for a wrong password', async () => {
+    const app = appWith();
+    const holder = await signIn(app, 'level4', 'wrong');
+    expect(app.location()).toBe('/');
+    expect(holder.state).toMatchObject({ isValidating: false, token: '', signInMessage: '' });
+    expect(holder.userNameController.text).toBe('level4');
+    expect(holder.passwordController.text).toBe('wrong');
+  });
+
+  it('says the site cannot be reached when there is no connection, and leaves the busy state', async () => {
+    const app = createTestApp({ ...demo.settings, siteBaseUrl: 'http://127.0.0.1:9/site/' });
+    const holder = await signIn(app, 'level4');
+    expect(app.location()).toBe('/');
+    expect(holder.state).toMatchObject({
+      isValidating: false,
+      signInMessage: unreachableSiteMessage,
+    });
+  });
+
+  it('sends the fields exactly as typed, blanks included', async () => {
+    const forms: unknown[] = [];
+    const stop = demo.site.observeTokenRequests((form) => forms.push(form));
+    const http = recordingHttp(createHttp());
+    await signIn(appWith(createTestPlatform({ http })), ' level4 ', ' demo ');
+    stop();
+    expect(http.requests[0]?.fields).toEqual([
+      ['username', ' level4 '],
+      ['password', ' demo '],
+    ]);
+    expect(forms).toHaveLength(1);
+  });
+
+  it('empties the content on the first run before it asks for the member record', async () => {
+    let postsWhenAsked: number | undefined;
+    const platform = createTestPlatform();
+    const app = appWith({
+      ...platform,
+      http: recordingHttp(createHttp(), async (request) => {
+        if (!request.url.includes('users/me')) return;
+        postsWhenAsked = await (
+          await app.container.read(appProvider).storeHandle
+        ).rurozPosts.count();
+      }),
+    });
+    const db = await app.container.read(appProvider).storeHandle;
+    await db.rurozPosts.put(
+      RurozPost.create({ id: 999_999, postId: 999_999, title: 'left from before' }),
+    );
+    const holder = await signIn(app, 'level4');
+    expect(postsWhenAsked).toBe(0);
+    expect(holder.state.firstTime).toBe(false);
+  });
+
+  it('keeps the member record when the member request fails, so the level stays 0', async () => {
+    const app = appWith({
+      ...createTestPlatform(),
+      http: {
+        ...createHttp(),
+        get: (url, headers) =>
+          createHttp().get(
+            url.includes('users/me') ? url.replace('users/me', 'users/nobody') : url,
+            headers,
+          ),
+      },
+    });
+    const holder = await signIn(app, 'level8');
+    expect(app.location()).toBe('/screenHome');
+    expect(holder.userLevelNumber()).toBe(0);
+  });
+});
+
+describe('saved login and log out', () => {
+  it('saves the login when asked and forgets it when signing in without it', async () => {
+    const secureStore = new MemorySecureStore();
+    const app = appWith(createTestPlatform({ secureStore }));
+    const holder = app.container.read(appProvider);
+    holder.toggleSaveLogin(true);
+    await signIn(app, 'level4');
+    await holder.savePassword();
+    expect(Object.fromEntries(secureStore.entries)).toEqual({ user: 'level4', password: 'demo' });
+
+    await holder.logOut();
+    holder.toggleSaveLogin(false);
+    await signIn(app, 'level4');
+    await holder.savePassword();
+    expect(secureStore.entries.size).toBe(0);
+  });
+
+  it.each([
+    [true, 'level4', 'demo'],
+    [false, '', ''],
+  ])('with Save Login %s, log out leaves the fields as %j %j', async (save, user, password) => {
+    const app = appWith();
+    const holder = app.container.read(appProvider);
+    holder.toggleSaveLogin(save);
+    await signIn(app, 'level4');
+    await holder.logOut();
+    expect(app.location()).toBe('/');
+    expect(holder.userNameController.text).toBe(user);
+    expect(holder.passwordController.text).toBe(password);
+    expect(holder.state).toMatchObject({
+      token: '',
+      userDisplayName: '',
+      userNicename: '',
+      userEmail: '',
+    });
+  });
+
+  it("does not hand the first member's level to a second member whose record cannot be read", async () => {
+    let failMe = false;
+    const app = appWith({
+      ...createTestPlatform(),
+      http: {
+        ...createHttp(),
+        get: (url, headers) =>
+          createHttp().get(
+            failMe && url.includes('users/me') ? url.replace('users/me', 'users/nobody') : url,
+            headers,
+          ),
+      },
+    });
+    const holder = await signIn(app, 'level8');
+    expect(holder.userLevelNumber()).toBe(8);
+    await holder.logOut();
+    failMe = true;
+    await signIn(app, 'level3');
+    expect(holder.userLevelNumber()).toBe(0);
+  });
+});
