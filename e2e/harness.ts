@@ -18,7 +18,9 @@ export async function startTestHost(): Promise<TestHost> {
   const demo = await startDemoServices();
   const host = await startHost({
     port: 0,
-    dataDir,
+    dataDir: join(dataDir, 'data'),
+    keyDir: join(dataDir, 'keys'),
+    secureStore: 'encrypted-file',
     distDir: join(import.meta.dirname, '..', 'dist'),
     settings: demo.settings,
   });

@@ -1,7 +1,10 @@
 import WebSocket from 'ws';
 import { expect, openApp, test } from './harness';
 
-test('the splash shows for at least 5 seconds, then the sign-in screen', async ({ page, velmora }) => {
+test('the splash shows for at least 5 seconds, then the sign-in screen', async ({
+  page,
+  velmora,
+}) => {
   const started = Date.now();
   await openApp(page, velmora.host);
   await expect(page.getByTestId('splash')).toBeVisible();
@@ -23,14 +26,20 @@ test('the page runs under its policy without a single refusal', async ({ page, v
   expect(refusals).toEqual([]);
 });
 
-test('the bridge refuses a socket without the token and one from another origin', async ({ page, velmora }) => {
+test('the bridge refuses a socket without the token and one from another origin', async ({
+  page,
+  velmora,
+}) => {
   await openApp(page, velmora.host);
   const cookies = await page.context().cookies();
   const session = cookies.find((cookie) => cookie.name.startsWith('velmora_session_'));
   expect(session?.httpOnly).toBe(true);
   const status = (headers: Record<string, string>, origin: string) =>
     new Promise<number>((resolve) => {
-      const socket = new WebSocket(`ws://127.0.0.1:${velmora.host.port}/bridge`, { headers, origin });
+      const socket = new WebSocket(`ws://127.0.0.1:${velmora.host.port}/bridge`, {
+        headers,
+        origin,
+      });
       socket.once('open', () => {
         socket.close();
         resolve(101);

@@ -7,7 +7,10 @@ import { startDemoServices } from '../demo/server';
 
 describe('configuration file', () => {
   it('the example lists every key and is a valid configuration', async () => {
-    const text = await readFile(join(import.meta.dirname, '..', 'velmora.config.example.json'), 'utf8');
+    const text = await readFile(
+      join(import.meta.dirname, '..', 'velmora.config.example.json'),
+      'utf8',
+    );
     const config = parseConfig(text, 'example');
     expect(Object.keys(config).sort()).toEqual(Object.keys(appSettingsSchema.shape).sort());
     expect(needsDemoServices(config)).toBe(false);
@@ -21,7 +24,10 @@ describe('configuration file', () => {
     ['{ "siteBaseUrl": "https://example.org" }', /key "siteBaseUrl": must end in "\/"/],
     ['{ "siteBaseUrl": "file:///etc/" }', /key "siteBaseUrl"/],
     ['{ "vimeoApiBaseUrl": "https://a.example", "colour": "red" }', /unknown key "colour"/],
-    ['{ "firebase": { "apiKey": "k", "appId": "a", "messagingSenderId": "m", "projectId": "p", "storageBucket": "s", "extra": 1 } }', /unknown key "extra" in "firebase"/],
+    [
+      '{ "firebase": { "apiKey": "k", "appId": "a", "messagingSenderId": "m", "projectId": "p", "storageBucket": "s", "extra": 1 } }',
+      /unknown key "extra" in "firebase"/,
+    ],
     ['{ "firebase": { "apiKey": 1 } }', /key "firebase.apiKey"/],
   ])('refuses %s with one line naming the problem', (text, message) => {
     let error: unknown;

@@ -117,9 +117,10 @@ export async function readBody(
     if (!onChunk) return new Uint8Array(await response.arrayBuffer());
     const chunks: Uint8Array[] = [];
     let received = 0;
-    for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
-      chunks.push(chunk);
-      received += chunk.length;
+    const reader = response.body.getReader();
+    for (let part = await reader.read(); !part.done; part = await reader.read()) {
+      chunks.push(part.value);
+      received += part.value.length;
       onChunk(received);
     }
     return Buffer.concat(chunks);

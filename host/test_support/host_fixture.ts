@@ -31,6 +31,8 @@ export async function startHostFixture(overrides: Partial<HostOptions> = {}): Pr
   const host = await startHost({
     port: 0,
     dataDir: join(dir, 'data'),
+    keyDir: join(dir, 'keys'),
+    secureStore: 'encrypted-file',
     distDir,
     settings: demo.settings,
     ...overrides,

@@ -42,6 +42,9 @@ export function typed<T extends 'string' | 'boolean'>(
   type: T,
 ): (T extends 'string' ? string : boolean) | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== type) throw new TypeError(`the preference "${key}" is not a ${type === 'string' ? 'text' : 'boolean'}`);
+  if (typeof value !== type)
+    throw new TypeError(
+      `the preference "${key}" is not a ${type === 'string' ? 'text' : 'boolean'}`,
+    );
   return value as T extends 'string' ? string : boolean;
 }

@@ -12,7 +12,10 @@ export interface RoutePages {
 export type AppRouter = ReturnType<typeof createMemoryRouter>;
 
 /** The router starts at "/" on every start; the phone has no address bar to restore from. */
-export function createAppRouter(pages: RoutePages, initialLocation: string = routePaths.root): AppRouter {
+export function createAppRouter(
+  pages: RoutePages,
+  initialLocation: string = routePaths.root,
+): AppRouter {
   return createMemoryRouter(
     [
       {

@@ -5,7 +5,9 @@ import { isRouteErrorResponse, useRouteError } from 'react-router';
 export function ScreenError() {
   const error = useRouteError();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}
+    >
       <Typography textAlign="center">{errorText(error)}</Typography>
     </Box>
   );
@@ -13,7 +15,9 @@ export function ScreenError() {
 
 export function errorText(error: unknown): string {
   if (isRouteErrorResponse(error)) {
-    return typeof error.data === 'string' && error.data ? error.data : `${error.status} ${error.statusText}`;
+    return typeof error.data === 'string' && error.data
+      ? error.data
+      : `${error.status} ${error.statusText}`;
   }
   return error instanceof Error ? error.message : String(error);
 }
