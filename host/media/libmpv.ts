@@ -27,6 +27,7 @@ export const MpvEventId = {
   startFile: 6,
   endFile: 7,
   fileLoaded: 8,
+  playbackRestart: 21,
   propertyChange: 22,
 } as const;
 

@@ -45,6 +45,11 @@ const observed = [
 ] as const;
 type ObservedName = (typeof observed)[number][0];
 
+interface FrameListener {
+  readonly listener: (frame: Uint8Array) => void;
+  readonly wanted: () => boolean;
+}
+
 // while a stream is open the loop looks for frames often; otherwise only for events
 const activePollMs = 4;
 const idlePollMs = 50;
@@ -78,7 +83,7 @@ export class MpvPlayer {
   readonly #renderer: SoftwareRenderer;
   readonly #tracker = new OpenTracker();
   readonly #stateListeners = new Set<(state: MediaState) => void>();
-  readonly #frameListeners = new Set<(frame: Uint8Array) => void>();
+  readonly #frameListeners = new Set<FrameListener>();
   readonly #replies = new Map<number, Reply>();
   readonly #flag = allocate('int');
   #nextReply = 100;
@@ -90,6 +95,11 @@ export class MpvPlayer {
   #entry: number | undefined;
   #loaded = false;
   #redraw = false;
+  /**
+   * Playback of the current stream has restarted, so the frames are its own: the video output
+   * may still hold a frame of the stream it replaced until then.
+   */
+  #restarted = false;
   #closed = false;
 
   constructor(options: MpvPlayerOptions = {}) {
@@ -123,11 +133,15 @@ export class MpvPlayer {
     return () => this.#stateListeners.delete(listener);
   }
 
-  /** Called with every drawn frame as a frame message. Returns the unsubscribe function. */
-  onFrame(listener: (frame: Uint8Array) => void): () => void {
-    this.#frameListeners.add(listener);
+  /**
+   * Called with every drawn frame as a frame message, while `wanted` says so (frames nobody
+   * takes are not drawn). Returns the unsubscribe function.
+   */
+  onFrame(listener: (frame: Uint8Array) => void, wanted: () => boolean = () => true): () => void {
+    const entry = { listener, wanted };
+    this.#frameListeners.add(entry);
     this.#redraw = true;
-    return () => this.#frameListeners.delete(listener);
+    return () => this.#frameListeners.delete(entry);
   }
 
   /** Opens a stream and plays it from the start; a newer open replaces this one. */
@@ -144,6 +158,7 @@ export class MpvPlayer {
     const { generation, loaded } = this.#tracker.begin();
     this.#entry = undefined;
     this.#loaded = false;
+    this.#restarted = false;
     this.#state = { ...initialMediaState, idle: this.#raw.idle };
 
     try {
@@ -289,7 +304,7 @@ export class MpvPlayer {
       // a fault here is a bug of ours; the player keeps serving rather than take the host down
       console.error('media engine:', error);
     } finally {
-      const active = this.#loaded || this.#entry !== undefined || this.#frameListeners.size > 0;
+      const active = this.#loaded || this.#entry !== undefined;
       this.#schedule(active ? activePollMs : idlePollMs);
     }
   }
@@ -318,6 +333,9 @@ export class MpvPlayer {
         if (this.#tracker.fileLoaded() === this.#entry && this.#entry !== undefined) {
           this.#loaded = true;
         }
+        return;
+      case MpvEventId.playbackRestart:
+        if (this.#loaded) this.#restarted = true;
         return;
       case MpvEventId.endFile:
         if (data) this.#onEndFile(decode(data, eventEndFileType) as MpvEventEndFile);
@@ -389,6 +407,7 @@ export class MpvPlayer {
     if (end.reason === MpvEndFileReason.redirect) this.#command(['stop']);
     const wasLoaded = this.#loaded;
     this.#loaded = false;
+    this.#restarted = false;
     this.#entry = undefined;
     this.#state = {
       ...this.#state,
@@ -410,14 +429,18 @@ export class MpvPlayer {
 
   #renderDue(): void {
     const fresh = this.#renderer.hasNewFrame();
-    const redraw = this.#redraw && this.#loaded;
+    const current = this.#loaded && this.#restarted;
+    const redraw = this.#redraw && current;
     if (!fresh && !redraw) return;
-    this.#redraw = false;
-    const wanted = this.#frameListeners.size > 0 && this.#renderer.size.width > 0;
-    if (!wanted) return fresh ? this.#renderer.skip() : undefined;
+    if (current) this.#redraw = false;
+    const takers = [...this.#frameListeners].filter((entry) => entry.wanted());
+    if (!current || takers.length === 0 || this.#renderer.size.width === 0) {
+      if (fresh) this.#renderer.skip();
+      return;
+    }
     const frame = this.#renderer.render();
     if (!frame) return;
-    for (const listener of [...this.#frameListeners]) listener(frame);
+    for (const { listener } of takers) listener(frame);
   }
 
   /** Derives the state from what mpv reported and tells the listeners when it changed. */

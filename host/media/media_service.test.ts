@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type WebSocket from 'ws';
+import { mediaEngineService, type MediaState } from '../../common/services/media_engine';
+import { BridgeClient, type SocketLike } from '../../src/platform/bridge/client';
+import {
+  createMediaEngineClient,
+  type MediaEngineClient,
+} from '../../src/platform/bridge/media_engine_client';
+import type { VideoFrame } from '../../src/platform/ports/media_engine';
+import { startHostFixture, type HostFixture } from '../test_support/host_fixture';
+import { startMediaService, type MediaService } from './media_service';
+import { demoStreamAddresses, demoStreamHeaders } from '../../demo/streams/vimeo_cdn';
+import { ensureDemoStreams } from '../../demo/streams/make_streams';
+import { litShare } from './test_support';
+
+let fixture: HostFixture;
+let media: MediaService;
+let cookie: string;
+let streams: ReturnType<typeof demoStreamAddresses>;
+let headers: Record<string, string>;
+
+beforeAll(async () => {
+  await ensureDemoStreams();
+  fixture = await startHostFixture();
+  media = startMediaService(fixture.host.bridge, { audioOutput: 'null' });
+  cookie = await fixture.signIn();
+  streams = demoStreamAddresses(fixture.demo.origin);
+  headers = demoStreamHeaders({
+    origin: fixture.demo.origin,
+    vimeoAccessToken: fixture.demo.settings.vimeoAccessToken,
+  });
+}, 120_000);
+afterAll(async () => {
+  media.close();
+  await fixture.stop();
+});
+
+/** A page: the bridge client on a socket of its own, and the engine client over it. */
+function connectPage(): { engine: MediaEngineClient; sockets: WebSocket[]; close(): void } {
+  const sockets: WebSocket[] = [];
+  const client = new BridgeClient({
+    createSocket: () => {
+      const socket = fixture.socket({ cookie });
+      sockets.push(socket);
+      return socket as unknown as SocketLike;
+    },
+    retryDelays: [10],
+  });
+  const engine = createMediaEngineClient(client);
+  return {
+    engine,
+    sockets,
+    close() {
+      engine.dispose();
+      client.close();
+    },
+  };
+}
+
+function until<T>(
+  subscribe: (listener: (value: T) => void) => () => void,
+  test: (value: T) => boolean,
+  what: string,
+  ms = 15_000,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`timed out waiting for ${what}`));
+    }, ms);
+    const stop = subscribe((value) => {
+      if (!test(value)) return;
+      clearTimeout(timer);
+      stop();
+      resolve(value);
+    });
+  });
+}
+
+const stateWhere = (engine: MediaEngineClient, test: (s: MediaState) => boolean, what: string) =>
+  test(engine.state)
+    ? Promise.resolve(engine.state)
+    : until((listener) => engine.subscribe(listener), test, what);
+const frameWhere = (engine: MediaEngineClient, test: (f: VideoFrame) => boolean) =>
+  until((listener) => engine.videoOutput.onFrame(listener), test, 'a frame');
+
+describe('the media engine over the bridge', () => {
+  it('plays with synchronous state on the page and frames on the binary lane', async () => {
+    const page = connectPage();
+    page.engine.videoOutput.setRenderSize(320, 180);
+    await page.engine.open(streams.counter, headers);
+    expect(page.engine.playing).toBe(true);
+    await stateWhere(page.engine, (s) => s.position > 1, 'the position to pass 1 s');
+    expect(page.engine.duration).toBeCloseTo(12, 0);
+    const frame = await frameWhere(page.engine, (f) => litShare(f) > 0.5);
+    expect(frame).toMatchObject({ width: 320, height: 180 });
+
+    await page.engine.pause();
+    await stateWhere(page.engine, (s) => !s.playing, 'the pause');
+    page.close();
+  });
+
+  it('reports a failed open to the page with its reason', async () => {
+    const page = connectPage();
+    await expect(page.engine.open(streams.missing, headers)).rejects.toThrow(/loading failed/);
+    page.close();
+  });
+
+  it.each<[string, () => unknown[]]>([
+    ['a header value with a line break', () => [streams.counter, [['Accept', 'a\r\nB: c']]]],
+    ['a header map instead of pairs', () => [streams.counter, headers]],
+    ['a local file address', () => ['file:///etc/passwd', []]],
+  ])('refuses %s before it reaches the player', async (_case, args) => {
+    const raw = new BridgeClient({
+      createSocket: () => fixture.socket({ cookie }) as unknown as SocketLike,
+    });
+    await expect(raw.call(mediaEngineService.name, 'open', args())).rejects.toThrow(
+      /wrong arguments/,
+    );
+    await expect(raw.call(mediaEngineService.name, 'loadfile', [])).rejects.toThrow(/unknown/);
+    raw.close();
+  });
+
+  it('keeps playing when the page drops, and a new page gets the state and frames', async () => {
+    const first = connectPage();
+    first.engine.videoOutput.setRenderSize(320, 180);
+    await first.engine.open(streams.tone, headers);
+    await stateWhere(first.engine, (s) => s.position > 0.5, 'playback');
+    for (const socket of first.sockets) socket.terminate();
+    first.close();
+
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(media.player.state.playing).toBe(true);
+
+    const second = connectPage();
+    const state = await stateWhere(second.engine, (s) => s.playing && s.position > 1, 'the state');
+    expect(state.duration).toBeCloseTo(36, 0);
+    const frame = await frameWhere(second.engine, (f) => litShare(f) > 0.5);
+    expect(frame.width).toBe(320);
+    second.close();
+  });
+});

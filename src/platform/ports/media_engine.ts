@@ -1,0 +1,45 @@
+import type { DecodedVideoFrame, MediaState } from '../../../common/services/media_engine';
+
+export type { MediaState };
+
+/** One drawn frame: `width * height` RGBA pixels, rows top to bottom. */
+export type VideoFrame = DecodedVideoFrame;
+
+/** What a video view binds to: it says how large it draws, and gets the frames. */
+export interface VideoOutput {
+  /** The view's drawing size in device pixels; the engine keeps frames inside its limits. 0 x 0 stops them. */
+  setRenderSize(width: number, height: number): void;
+  /** Returns the unsubscribe function. */
+  onFrame(listener: (frame: VideoFrame) => void): () => void;
+  /** The latest frame, for a view that binds after playback started. */
+  readonly lastFrame: VideoFrame | undefined;
+}
+
+/**
+ * The process's one media player. Commands take effect asynchronously; the state is the latest
+ * the player reported and is read synchronously.
+ */
+export interface MediaEngine {
+  /**
+   * Opens a stream with HTTP request headers sent with every request for it, and plays it once
+   * loaded. Resolves when it has loaded; fails with the reason. A newer open replaces this one.
+   */
+  open(url: string, headers: Readonly<Record<string, string>>): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Seconds from the start of the stream; the engine keeps the target inside it. */
+  seek(seconds: number): Promise<void>;
+
+  readonly state: MediaState;
+  readonly playing: boolean;
+  /** Seconds from the start. */
+  readonly position: number;
+  /** Seconds; 0 while unknown. */
+  readonly duration: number;
+  readonly ended: boolean;
+  readonly idle: boolean;
+  /** Called with every new state. Returns the unsubscribe function. */
+  subscribe(listener: (state: MediaState) => void): () => void;
+
+  readonly videoOutput: VideoOutput;
+}
