@@ -14,7 +14,7 @@ export function BottomNavigation() {
     items.findIndex((page) => page.route === screenName),
   );
   return (
-    <Paper square elevation={8}>
+    <Paper component="nav" aria-label="Pages" square elevation={8}>
       <Bar
         showLabels
         value={selected}
