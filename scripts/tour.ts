@@ -49,6 +49,7 @@ try {
     await picture(page, `home-level4-${scheme}`);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByText('Log Out').waitFor();
+    await page.waitForTimeout(500);
     await picture(page, `drawer-${scheme}`);
     await page.getByText('Log Out').click();
     await page.getByRole('button', { name: 'Login' }).waitFor();

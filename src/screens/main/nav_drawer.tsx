@@ -16,6 +16,7 @@ import { useContainer } from '../../hooks/container_context';
 import { useRead } from '../../hooks/use_holder';
 import { appProvider } from '../../providers/app_provider';
 import { openExternalLink } from '../../services/external_link';
+import { brandBand } from '../../services/theme/themes';
 
 /** The drawer: opened only by the menu button, never by an edge swipe. */
 export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -28,14 +29,14 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   return (
     <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 304 } } }}>
       <Box
-        sx={{
+        sx={(theme) => ({
+          ...brandBand(theme),
           height: 80,
-          bgcolor: 'primary.main',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
           px: 2,
-        }}
+        })}
       >
         <Typography sx={{ color: '#fff', fontSize: 25 }}>Menu</Typography>
         <IconButton aria-label="Close menu" onClick={onClose}>

@@ -5,6 +5,7 @@ import { appProvider } from '../../providers/app_provider';
 import { wpNotifierProvider } from '../../providers/provider_wordpress';
 import { ImageContainer } from '../../widgets/image_container';
 import { NoAccess } from '../../widgets/no_access';
+import { brandBand } from '../../services/theme/themes';
 
 const requiredLevel = 4;
 
@@ -16,13 +17,13 @@ export function RecentVideoPosts() {
     <Box
       component="section"
       aria-label="Latest Posts"
-      sx={{
+      sx={(theme) => ({
+        ...brandBand(theme),
         height: open ? 225 : 100,
         width: '100%',
-        bgcolor: 'primary.main',
         display: 'flex',
         flexDirection: 'column',
-      }}
+      })}
     >
       <Typography
         component="h2"

@@ -1,4 +1,4 @@
-import { createTheme, type ColorSystemOptions } from '@mui/material/styles';
+import { createTheme, type ColorSystemOptions, type Theme } from '@mui/material/styles';
 
 /** Mixes `amount` (0 to 1) of `tint` into `base`; both #RRGGBB. */
 export function blend(base: string, tint: string, amount: number): string {
@@ -66,6 +66,17 @@ export const darkTheme = scheme(
   },
   13,
 );
+
+/**
+ * A band of the brand colour that carries white text: the primary colour in light mode, its
+ * container in dark mode (the dark primary is too pale for white text).
+ */
+export function brandBand(theme: Theme) {
+  return {
+    backgroundColor: '#004881',
+    ...theme.applyStyles('dark', { backgroundColor: '#00325B' }),
+  };
+}
 
 /** Both schemes in one theme; the colour-scheme store picks between them. */
 export const appTheme = createTheme({
