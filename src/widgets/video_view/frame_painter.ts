@@ -1,0 +1,57 @@
+import type { VideoFrame } from '../../platform/ports/media_engine';
+
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The largest rectangle of the source's aspect inside the target, centred. */
+export function fitInside(
+  sourceWidth: number,
+  sourceHeight: number,
+  targetWidth: number,
+  targetHeight: number,
+): Rect {
+  if (sourceWidth <= 0 || sourceHeight <= 0 || targetWidth <= 0 || targetHeight <= 0) {
+    return { x: 0, y: 0, width: 0, height: 0 };
+  }
+  const scale = Math.min(targetWidth / sourceWidth, targetHeight / sourceHeight);
+  const width = sourceWidth * scale;
+  const height = sourceHeight * scale;
+  return { x: (targetWidth - width) / 2, y: (targetHeight - height) / 2, width, height };
+}
+
+/**
+ * Draws frames onto a canvas, fit inside and letterboxed on black. The frame goes through a
+ * canvas of its own size first, since pixels can only be put unscaled.
+ */
+export class FramePainter {
+  readonly #target: HTMLCanvasElement;
+  #scratch: HTMLCanvasElement | undefined;
+
+  constructor(target: HTMLCanvasElement) {
+    this.#target = target;
+  }
+
+  paint(frame: VideoFrame | undefined): void {
+    const context = this.#target.getContext('2d');
+    if (!context) return;
+    const { width, height } = this.#target;
+    context.fillStyle = '#000';
+    context.fillRect(0, 0, width, height);
+    if (!frame) return;
+    const scratch = (this.#scratch ??= document.createElement('canvas'));
+    if (scratch.width !== frame.width || scratch.height !== frame.height) {
+      scratch.width = frame.width;
+      scratch.height = frame.height;
+    }
+    scratch
+      .getContext('2d')
+      ?.putImageData(new ImageData(frame.pixels, frame.width, frame.height), 0, 0);
+    const rect = fitInside(frame.width, frame.height, width, height);
+    context.imageSmoothingEnabled = true;
+    context.drawImage(scratch, rect.x, rect.y, rect.width, rect.height);
+  }
+}
