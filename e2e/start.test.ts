@@ -52,3 +52,20 @@ test('the bridge refuses a socket without the token and one from another origin'
   expect(await status({ Cookie: cookie }, 'http://127.0.0.1:9')).toBe(403);
   expect(await status({ Cookie: cookie }, velmora.host.origin)).toBe(101);
 });
+
+test('a local store that cannot be opened shows a message instead of hanging on the splash', async ({
+  page,
+  velmora,
+}) => {
+  // runs in the page, before the app: every attempt to open IndexedDB fails
+  await page.addInitScript(
+    "IDBFactory.prototype.open = () => { throw new DOMException('The storage is not available', 'UnknownError'); };",
+  );
+  await openApp(page, velmora.host);
+  await expect(page.getByRole('alert')).toContainText('Velmora could not open its local store', {
+    timeout: 20_000,
+  });
+  await page.waitForTimeout(6000);
+  await expect(page.getByRole('alert')).toContainText('Velmora could not open its local store');
+  await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+});
