@@ -91,7 +91,18 @@ test.afterAll(async () => {
 
 /** Shares of lit pixels in the canvas: all of it, and its leftmost and middle tenths. */
 function canvasLight(): { all: number; left: number; middle: number } {
-  const canvas = document.querySelector('canvas');
+  // runs in the page; this program is type-checked without the DOM's types
+  interface Canvas {
+    readonly width: number;
+    readonly height: number;
+    getContext(kind: '2d'): {
+      getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> };
+    } | null;
+  }
+  const page = globalThis as unknown as {
+    document: { querySelector(selector: 'canvas'): Canvas | null };
+  };
+  const canvas = page.document.querySelector('canvas');
   const context = canvas?.getContext('2d');
   if (!canvas || !context || canvas.width === 0) return { all: 0, left: 0, middle: 0 };
   const { width, height } = canvas;
