@@ -107,7 +107,11 @@ export interface MpvEventLogMessage {
   readonly log_level: number;
 }
 
-/** The few libmpv functions the player uses, typed. Strings mpv allocates come back as pointers. */
+/**
+ * The libmpv functions the player uses, typed. None hands over memory of mpv's to free: event
+ * data (strings and reply nodes included) stays mpv's until the next mpv_wait_event, and is
+ * read before that.
+ */
 export interface LibMpv {
   clientApiVersion(): number;
   create(): NativePointer | null;
@@ -120,14 +124,12 @@ export interface LibMpv {
     format: number,
     data: NativePointer,
   ): number;
-  getProperty(handle: NativePointer, name: string, format: number, data: NativePointer): number;
   commandAsync(handle: NativePointer, replyId: number, args: readonly (string | null)[]): number;
   observeProperty(handle: NativePointer, replyId: number, name: string, format: number): number;
   unobserveProperty(handle: NativePointer, replyId: number): number;
   requestLogMessages(handle: NativePointer, minLevel: string): number;
   waitEvent(handle: NativePointer, timeout: number): NativePointer;
   errorString(code: number): string;
-  free(data: NativePointer): void;
   terminateDestroy(handle: NativePointer): void;
   renderContextCreate(
     out: [NativePointer | null],
@@ -167,9 +169,6 @@ export function libmpv(): LibMpv {
     setPropertyAsync: fn(
       'int mpv_set_property_async(mpv_handle *ctx, uint64_t ud, const char *name, int format, void *data)',
     ),
-    getProperty: fn(
-      'int mpv_get_property(mpv_handle *ctx, const char *name, int format, void *data)',
-    ),
     commandAsync: fn('int mpv_command_async(mpv_handle *ctx, uint64_t ud, const char **args)'),
     observeProperty: fn(
       'int mpv_observe_property(mpv_handle *ctx, uint64_t ud, const char *name, int format)',
@@ -178,7 +177,6 @@ export function libmpv(): LibMpv {
     requestLogMessages: fn('int mpv_request_log_messages(mpv_handle *ctx, const char *level)'),
     waitEvent: fn('void *mpv_wait_event(mpv_handle *ctx, double timeout)'),
     errorString: fn('const char *mpv_error_string(int error)'),
-    free: fn('void mpv_free(void *data)'),
     terminateDestroy: fn('void mpv_terminate_destroy(mpv_handle *ctx)'),
     renderContextCreate: fn(
       'int mpv_render_context_create(_Out_ mpv_render_context **res, mpv_handle *mpv, void *params)',
