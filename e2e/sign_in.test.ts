@@ -9,7 +9,10 @@ async function signIn(page: Page, user: string, password = 'demo') {
 
 const latestPosts = (page: Page) => page.getByRole('region', { name: 'Latest Posts' });
 
-test('a level 4 member sees the latest posts with their dates, counts and pictures', async ({ page, velmora }) => {
+test('a level 4 member sees the latest posts with their dates, counts and pictures', async ({
+  page,
+  velmora,
+}) => {
   await openSignIn(page, velmora.host);
   await signIn(page, 'level4');
   const strip = latestPosts(page);
@@ -23,14 +26,20 @@ test('a level 4 member sees the latest posts with their dates, counts and pictur
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
 });
 
-test('a level 3 member sees the no-access text instead of the latest posts', async ({ page, velmora }) => {
+test('a level 3 member sees the no-access text instead of the latest posts', async ({
+  page,
+  velmora,
+}) => {
   await openSignIn(page, velmora.host);
   await signIn(page, 'level3');
   await expect(latestPosts(page)).toContainText('You do not have access to this feature');
   await expect(latestPosts(page).getByRole('listitem')).toHaveCount(0);
 });
 
-test('a wrong password keeps the member on the sign-in screen without a message', async ({ page, velmora }) => {
+test('a wrong password keeps the member on the sign-in screen without a message', async ({
+  page,
+  velmora,
+}) => {
   await openSignIn(page, velmora.host);
   await signIn(page, 'level4', 'not-the-password');
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
@@ -40,7 +49,10 @@ test('a wrong password keeps the member on the sign-in screen without a message'
   await expect(page.getByRole('navigation')).toHaveCount(0);
 });
 
-test('Save Login fills the fields at the next start; Log Out returns to the sign-in screen', async ({ page, velmora }) => {
+test('Save Login fills the fields at the next start; Log Out returns to the sign-in screen', async ({
+  page,
+  velmora,
+}) => {
   await openSignIn(page, velmora.host);
   await page.getByLabel('Save Login').check();
   await signIn(page, 'level5');
