@@ -6,26 +6,58 @@ import globals from 'globals';
 // Zones: the app core never reaches the page or the device except through ports;
 // the host and the demo services never see the page; the shared contracts see nothing.
 const pageOnly = [
-  { group: ['**/screens/**', '**/widgets/**', '**/hooks/**'], message: 'The core does not import screens.' },
-  { group: ['**/platform/browser/**', '**/platform/bridge/**'], message: 'The core reaches the device only through ports.' },
+  {
+    group: ['**/screens/**', '**/widgets/**', '**/hooks/**'],
+    message: 'The core does not import screens.',
+  },
+  {
+    group: ['**/platform/browser/**', '**/platform/bridge/**'],
+    message: 'The core reaches the device only through ports.',
+  },
   { group: ['react-dom', 'react-dom/*'], message: 'The core does not touch the DOM.' },
 ];
 const otherPrograms = [
   { group: ['**/host/**', '../host', '../../host'], message: 'The app does not import the host.' },
-  { group: ['**/demo/**', '../demo', '../../demo'], message: 'The app does not import the demo services.' },
+  {
+    group: ['**/demo/**', '../demo', '../../demo'],
+    message: 'The app does not import the demo services.',
+  },
 ];
 const pageCode = [
   { group: ['**/src/**', '../src', '../../src'], message: 'Node programs do not import the app.' },
-  { group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Node programs have no UI.' },
+  {
+    group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+    message: 'Node programs have no UI.',
+  },
 ];
 const domGlobals = [
-  'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history',
-  'screen', 'WebSocket', 'indexedDB', 'fetch', 'XMLHttpRequest', 'alert', 'Image',
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'history',
+  'screen',
+  'WebSocket',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'alert',
+  'Image',
 ].map((name) => ({ name, message: 'The core reaches the device only through ports.' }));
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'tour/', 'test-results/', 'playwright-report/', 'public/', 'demo/streams/out/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'tour/',
+      'test-results/',
+      'playwright-report/',
+      'public/',
+      'demo/streams/out/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
@@ -36,7 +68,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-confusing-void-expression': 'off',
       '@typescript-eslint/no-extraneous-class': 'off',
     },
