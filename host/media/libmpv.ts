@@ -22,6 +22,7 @@ export const MpvEventId = {
   none: 0,
   shutdown: 1,
   logMessage: 2,
+  getPropertyReply: 3,
   setPropertyReply: 4,
   commandReply: 5,
   startFile: 6,
@@ -124,6 +125,7 @@ export interface LibMpv {
     format: number,
     data: NativePointer,
   ): number;
+  getPropertyAsync(handle: NativePointer, replyId: number, name: string, format: number): number;
   commandAsync(handle: NativePointer, replyId: number, args: readonly (string | null)[]): number;
   observeProperty(handle: NativePointer, replyId: number, name: string, format: number): number;
   unobserveProperty(handle: NativePointer, replyId: number): number;
@@ -168,6 +170,9 @@ export function libmpv(): LibMpv {
     ),
     setPropertyAsync: fn(
       'int mpv_set_property_async(mpv_handle *ctx, uint64_t ud, const char *name, int format, void *data)',
+    ),
+    getPropertyAsync: fn(
+      'int mpv_get_property_async(mpv_handle *ctx, uint64_t ud, const char *name, int format)',
     ),
     commandAsync: fn('int mpv_command_async(mpv_handle *ctx, uint64_t ud, const char **args)'),
     observeProperty: fn(

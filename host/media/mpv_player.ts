@@ -64,8 +64,13 @@ interface Raw {
   idle: boolean;
 }
 
-/** What an async request was for: a failed header set or loadfile fails its open. */
-type Reply = { readonly generation: number; readonly step: 'headers' | 'load' | 'other' };
+/**
+ * What an async request was for: a failed header set or loadfile fails its open; the reads of
+ * a stream's first position and duration complete it.
+ */
+type Reply =
+  | { readonly generation: number; readonly step: 'headers' | 'load' | 'other' }
+  | { readonly step: 'read'; readonly entry: number; readonly property: 'time-pos' | 'duration' };
 
 /**
  * The one libmpv player of the host process: default settings, video drawn by the software
@@ -94,6 +99,8 @@ export class MpvPlayer {
   /** The playlist entry of the newest open, once loadfile has named it. */
   #entry: number | undefined;
   #loaded = false;
+  /** The entry of the last file-loaded event. */
+  #fileLoaded: number | undefined;
   #redraw = false;
   /**
    * Playback of the current stream has restarted, so the frames are its own: the video output
@@ -107,19 +114,22 @@ export class MpvPlayer {
     const handle = this.#mpv.create();
     if (!handle) throw new Error('mpv could not create a player');
     this.#handle = handle;
+    let renderer: SoftwareRenderer | undefined;
     try {
       this.#configure(options);
-      this.#renderer = new SoftwareRenderer(handle);
+      renderer = new SoftwareRenderer(handle);
+      observed.forEach(([name, format], index) =>
+        this.#check(this.#mpv.observeProperty(handle, index + 1, name, format), `observe ${name}`),
+      );
+      // read errors while playing become the state's error (a segment that failed, say)
+      this.#check(this.#mpv.requestLogMessages(handle, 'error'), 'log messages');
     } catch (error) {
+      renderer?.free();
       this.#mpv.terminateDestroy(handle);
       release(this.#flag);
       throw error;
     }
-    observed.forEach(([name, format], index) =>
-      this.#check(this.#mpv.observeProperty(handle, index + 1, name, format), `observe ${name}`),
-    );
-    // read errors while playing become the state's error (a segment that failed, say)
-    this.#mpv.requestLogMessages(handle, 'error');
+    this.#renderer = renderer;
     this.#schedule(0);
   }
 
@@ -159,6 +169,8 @@ export class MpvPlayer {
     this.#entry = undefined;
     this.#loaded = false;
     this.#restarted = false;
+    // the last stream's figures must not show as this one's
+    this.#raw = { ...this.#raw, timePos: undefined, duration: undefined };
     this.#state = { ...initialMediaState, idle: this.#raw.idle };
 
     try {
@@ -170,9 +182,9 @@ export class MpvPlayer {
       }
       // a stream opens playing, whatever the previous one was doing
       this.#setPause(false);
-      const id = this.#replyId({ generation, step: 'load' });
-      this.#check(
-        this.#mpv.commandAsync(this.#handle, id, ['loadfile', url.data, 'replace', null]),
+      this.#request(
+        { generation, step: 'load' },
+        (id) => this.#mpv.commandAsync(this.#handle, id, ['loadfile', url.data, 'replace', null]),
         'loadfile',
       );
     } catch (error) {
@@ -260,26 +272,35 @@ export class MpvPlayer {
     if (status < 0) throw new Error(`mpv ${what} failed: ${this.#mpv.errorString(status)}`);
   }
 
-  #replyId(reply: Reply): number {
+  /** Sends an async request; its reply is matched by id, and a request mpv refused has none. */
+  #request(reply: Reply, send: (id: number) => number, what: string): void {
     const id = this.#nextReply++;
+    const status = send(id);
+    if (status < 0) throw new Error(`mpv ${what} failed: ${this.#mpv.errorString(status)}`);
     this.#replies.set(id, reply);
-    return id;
   }
 
   #command(args: readonly string[]): void {
-    const id = this.#replyId({ generation: this.#tracker.generation, step: 'other' });
-    this.#mpv.commandAsync(this.#handle, id, [...args, null]);
+    const reply: Reply = { generation: this.#tracker.generation, step: 'other' };
+    this.#request(
+      reply,
+      (id) => this.#mpv.commandAsync(this.#handle, id, [...args, null]),
+      args[0] ?? '',
+    );
   }
 
   #setAsync(
     generation: number,
-    step: Reply['step'],
+    step: 'headers' | 'other',
     name: string,
     format: number,
     data: NativePointer,
   ): void {
-    const id = this.#replyId({ generation, step });
-    this.#check(this.#mpv.setPropertyAsync(this.#handle, id, name, format, data), `set ${name}`);
+    this.#request(
+      { generation, step },
+      (id) => this.#mpv.setPropertyAsync(this.#handle, id, name, format, data),
+      `set ${name}`,
+    );
   }
 
   #setPause(pause: boolean): void {
@@ -330,10 +351,11 @@ export class MpvPlayer {
         if (data) this.#tracker.startFile(Number(decode(data, 'int64_t')));
         return;
       case MpvEventId.fileLoaded:
-        if (this.#tracker.fileLoaded() === this.#entry && this.#entry !== undefined) {
-          this.#loaded = true;
-        }
+        this.#fileLoaded = this.#tracker.started;
+        if (this.#entry !== undefined && this.#fileLoaded === this.#entry) this.#onLoaded();
         return;
+      case MpvEventId.getPropertyReply:
+        return this.#onRead(event);
       case MpvEventId.playbackRestart:
         if (this.#loaded) this.#restarted = true;
         return;
@@ -373,14 +395,59 @@ export class MpvPlayer {
     }
   }
 
-  #onReply(event: MpvEvent): void {
+  /**
+   * The newest open's stream has loaded. Observed values come a while later, so its first
+   * position and duration are read, and the open completes once they are in.
+   */
+  #onLoaded(): void {
+    const entry = this.#entry;
+    if (entry === undefined) return;
+    this.#loaded = true;
+    for (const property of ['time-pos', 'duration'] as const) {
+      this.#request(
+        { step: 'read', entry, property },
+        (id) => this.#mpv.getPropertyAsync(this.#handle, id, property, MpvFormat.double),
+        `read ${property}`,
+      );
+    }
+  }
+
+  #onRead(event: MpvEvent): void {
+    const reply = this.#takeReply(event);
+    if (reply?.step !== 'read' || reply.entry !== this.#entry) return;
+    const read =
+      event.error >= 0 && event.data
+        ? (decode(event.data, eventPropertyType) as MpvEventProperty)
+        : undefined;
+    const value =
+      read?.format === MpvFormat.double && read.data
+        ? (decode(read.data, 'double') as number)
+        : undefined;
+    if (reply.property === 'time-pos') this.#raw.timePos = value;
+    else {
+      this.#raw.duration = value;
+      // asked last, so answered last
+      this.#tracker.loaded(reply.entry);
+    }
+  }
+
+  #takeReply(event: MpvEvent): Reply | undefined {
     const id = Number(event.reply_userdata);
     const reply = this.#replies.get(id);
     this.#replies.delete(id);
-    if (!reply) return;
+    return reply;
+  }
+
+  #onReply(event: MpvEvent): void {
+    const reply = this.#takeReply(event);
+    if (!reply || reply.step === 'read') return;
     if (event.error < 0 && reply.step !== 'other') {
       const reason = `the stream could not be opened: ${this.#mpv.errorString(event.error)}`;
       this.#tracker.fail(reply.generation, reason);
+      if (reply.generation !== this.#tracker.generation) return;
+      this.#state = { ...this.#state, error: reason };
+      // without its headers the stream must not play
+      if (reply.step === 'headers') this.#command(['stop']);
       return;
     }
     if (reply.step !== 'load' || reply.generation !== this.#tracker.generation) return;
@@ -391,6 +458,7 @@ export class MpvPlayer {
     }
     this.#entry = entry;
     this.#tracker.bind(reply.generation, entry);
+    if (this.#fileLoaded === entry) this.#onLoaded();
   }
 
   #onEndFile(end: MpvEventEndFile): void {

@@ -53,10 +53,14 @@ export class OpenTracker {
     this.#started = entry;
   }
 
-  /** The file-loaded event: it belongs to the entry that started last. Returns that entry. */
-  fileLoaded(): number | undefined {
-    if (this.#started !== undefined) this.#record(this.#started, { loaded: true });
+  /** The entry that started last: a file-loaded event belongs to it. */
+  get started(): number | undefined {
     return this.#started;
+  }
+
+  /** The entry loaded and the player knows its duration. */
+  loaded(entry: number): void {
+    this.#record(entry, { loaded: true });
   }
 
   endFile(entry: number, reason: string | undefined): void {
