@@ -28,8 +28,8 @@ describe('opening a stream', () => {
   it('plays a stream opened with the right headers and its position advances', async () => {
     await player.open(fixture.streams.counter, fixture.headers);
     expect(player.state).toMatchObject({ loaded: true, playing: true, ended: false, error: null });
-    const state = await waitForState(player, (s) => s.position > 1, 'the position to pass 1 s');
-    expect(state.duration).toBeCloseTo(12, 0);
+    expect(player.state.duration).toBeCloseTo(12, 0);
+    await waitForState(player, (s) => s.position > 1, 'the position to pass 1 s');
   });
 
   it.each<[string, 'counter' | 'missing' | 'notHls', () => StreamHeaders, RegExp]>([
@@ -94,8 +94,17 @@ describe('opening a stream', () => {
     const second = player.open(fixture.streams.tone, fixture.headers);
     await expect(first).rejects.toThrow(/replaced/);
     await second;
-    const state = await waitForState(player, (s) => s.duration > 0, 'the duration');
-    expect(state.duration).toBeCloseTo(36, 0);
+    expect(player.state.duration).toBeCloseTo(36, 0);
+  });
+
+  it("never shows the last stream's duration for the new one", async () => {
+    await player.open(fixture.streams.counter, fixture.headers);
+    const seen: number[] = [];
+    const stop = player.onState((s) => seen.push(s.duration));
+    await player.open(fixture.streams.tone, fixture.headers);
+    stop();
+    expect(player.state.duration).toBeCloseTo(36, 0);
+    expect(seen.filter((d) => d !== 0 && Math.abs(d - 36) > 0.5)).toEqual([]);
   });
 
   it('plays the next stream after the last one was paused', async () => {
