@@ -38,7 +38,7 @@ describe('video frame messages', () => {
     expect([...(read?.pixels ?? [])].every((v) => v === 9)).toBe(true);
   });
 
-  it.each<[string, (m: Uint8Array) => ArrayBuffer]>([
+  it.each<[string, (m: Uint8Array<ArrayBuffer>) => ArrayBuffer]>([
     ['another kind', (m) => (m.set([2], 0), m.buffer)],
     ['an unknown pixel format', (m) => (m.set([9], 1), m.buffer)],
     ['a short header', (m) => m.buffer.slice(0, 10)],

@@ -126,7 +126,7 @@ export interface VideoFrameInfo {
 }
 
 /** A frame message with its header written and room for the pixels after it. */
-export function newVideoFrameMessage(info: VideoFrameInfo): Uint8Array {
+export function newVideoFrameMessage(info: VideoFrameInfo): Uint8Array<ArrayBuffer> {
   const message = new Uint8Array(videoFrameHeaderBytes + info.width * info.height * 4);
   const header = new DataView(message.buffer, message.byteOffset, videoFrameHeaderBytes);
   header.setUint8(0, BinaryKind.videoFrame);
