@@ -8,27 +8,18 @@ import {
 } from '../../common/services/media_engine';
 import {
   MpvEndFileReason,
-  MpvEventId,
   MpvFormat,
   allocate,
-  decode,
   encode,
-  eventEndFileType,
-  eventLogMessageType,
-  eventPropertyType,
-  eventType,
   libmpv,
-  playlistEntryIdOf,
   release,
   stringArrayNode,
   type LibMpv,
-  type MpvEvent,
-  type MpvEventEndFile,
-  type MpvEventLogMessage,
-  type MpvEventProperty,
   type NativePointer,
 } from './libmpv';
+import { takeEvents, type PlayerEvent } from './mpv_events';
 import { OpenTracker } from './open_tracker';
+import { deriveState, errorText, readError, sameState, type ObservedValues } from './player_state';
 import { SoftwareRenderer } from './software_renderer';
 
 export interface MpvPlayerOptions {
@@ -53,16 +44,6 @@ interface FrameListener {
 // while a stream is open the loop looks for frames often; otherwise only for events
 const activePollMs = 4;
 const idlePollMs = 50;
-const errorTextLimit = 300;
-/** Log sources that speak of reading or decoding the stream (not, say, a missing sound card). */
-const streamPrefixes = /^(ffmpeg|stream|lavf|demux)/;
-
-interface Raw {
-  pause: boolean;
-  timePos: number | undefined;
-  duration: number | undefined;
-  idle: boolean;
-}
 
 /**
  * What an async request was for: a failed header set or loadfile fails its open; the reads of
@@ -93,7 +74,7 @@ export class MpvPlayer {
   readonly #flag = allocate('int');
   #nextReply = 100;
   #timer: NodeJS.Timeout | undefined;
-  #raw: Raw = { pause: false, timePos: undefined, duration: undefined, idle: true };
+  #raw: ObservedValues = { pause: false, timePos: undefined, duration: undefined, idle: true };
   #state: MediaState = initialMediaState;
   #published: MediaState | undefined;
   /** The playlist entry of the newest open, once loadfile has named it. */
@@ -331,66 +312,48 @@ export class MpvPlayer {
   }
 
   #drainEvents(): void {
-    for (;;) {
-      const event = decode(this.#mpv.waitEvent(this.#handle, 0), eventType) as MpvEvent;
-      if (event.event_id === MpvEventId.none) return;
-      this.#onEvent(event);
-    }
+    for (const event of takeEvents(this.#mpv, this.#handle)) this.#onEvent(event);
   }
 
-  #onEvent(event: MpvEvent): void {
-    const data = event.data;
-    switch (event.event_id) {
-      case MpvEventId.propertyChange:
-        if (data) this.#onProperty(decode(data, eventPropertyType) as MpvEventProperty);
-        return;
-      case MpvEventId.commandReply:
-      case MpvEventId.setPropertyReply:
-        return this.#onReply(event);
-      case MpvEventId.startFile:
-        if (data) this.#tracker.startFile(Number(decode(data, 'int64_t')));
-        return;
-      case MpvEventId.fileLoaded:
+  #onEvent(event: PlayerEvent): void {
+    switch (event.kind) {
+      case 'property':
+        return this.#onProperty(event.name, event.value);
+      case 'reply':
+        return this.#onReply(event.id, event.error, event.entry);
+      case 'read':
+        return this.#onRead(event.id, event.value);
+      case 'start':
+        return this.#tracker.startFile(event.entry);
+      case 'loaded':
         this.#fileLoaded = this.#tracker.started;
         if (this.#entry !== undefined && this.#fileLoaded === this.#entry) this.#onLoaded();
         return;
-      case MpvEventId.getPropertyReply:
-        return this.#onRead(event);
-      case MpvEventId.playbackRestart:
+      case 'restart':
         if (this.#loaded) this.#restarted = true;
         return;
-      case MpvEventId.endFile:
-        if (data) this.#onEndFile(decode(data, eventEndFileType) as MpvEventEndFile);
-        return;
-      case MpvEventId.logMessage:
-        if (data && this.#loaded)
-          this.#onLog(decode(data, eventLogMessageType) as MpvEventLogMessage);
-        return;
-      default:
+      case 'end':
+        return this.#onEndFile(event.entry, event.reason, event.error);
+      case 'log':
+        if (this.#loaded) this.#onLog(event.prefix, event.text);
         return;
     }
   }
 
-  #onProperty(property: MpvEventProperty): void {
-    const name = property.name as ObservedName;
-    const value = property.data;
-    const flag = () => (value ? decode(value, 'int') !== 0 : false);
-    const number = () =>
-      property.format === MpvFormat.double && value
-        ? (decode(value, 'double') as number)
-        : undefined;
-    switch (name) {
+  #onProperty(name: string, value: number | boolean | undefined): void {
+    const number = typeof value === 'number' ? value : undefined;
+    switch (name as ObservedName) {
       case 'pause':
-        this.#raw.pause = flag();
+        this.#raw.pause = value === true;
         break;
       case 'idle-active':
-        this.#raw.idle = flag();
+        this.#raw.idle = value === true;
         break;
       case 'time-pos':
-        this.#raw.timePos = number();
+        this.#raw.timePos = number;
         break;
       case 'duration':
-        this.#raw.duration = number();
+        this.#raw.duration = number;
         break;
     }
   }
@@ -412,17 +375,9 @@ export class MpvPlayer {
     }
   }
 
-  #onRead(event: MpvEvent): void {
-    const reply = this.#takeReply(event);
+  #onRead(id: number, value: number | undefined): void {
+    const reply = this.#takeReply(id);
     if (reply?.step !== 'read' || reply.entry !== this.#entry) return;
-    const read =
-      event.error >= 0 && event.data
-        ? (decode(event.data, eventPropertyType) as MpvEventProperty)
-        : undefined;
-    const value =
-      read?.format === MpvFormat.double && read.data
-        ? (decode(read.data, 'double') as number)
-        : undefined;
     if (reply.property === 'time-pos') this.#raw.timePos = value;
     else {
       this.#raw.duration = value;
@@ -431,18 +386,17 @@ export class MpvPlayer {
     }
   }
 
-  #takeReply(event: MpvEvent): Reply | undefined {
-    const id = Number(event.reply_userdata);
+  #takeReply(id: number): Reply | undefined {
     const reply = this.#replies.get(id);
     this.#replies.delete(id);
     return reply;
   }
 
-  #onReply(event: MpvEvent): void {
-    const reply = this.#takeReply(event);
+  #onReply(id: number, error: number, entry: number | undefined): void {
+    const reply = this.#takeReply(id);
     if (!reply || reply.step === 'read') return;
-    if (event.error < 0 && reply.step !== 'other') {
-      const reason = `the stream could not be opened: ${this.#mpv.errorString(event.error)}`;
+    if (error < 0 && reply.step !== 'other') {
+      const reason = `the stream could not be opened: ${this.#mpv.errorString(error)}`;
       this.#tracker.fail(reply.generation, reason);
       if (reply.generation !== this.#tracker.generation) return;
       this.#state = { ...this.#state, error: reason };
@@ -451,7 +405,6 @@ export class MpvPlayer {
       return;
     }
     if (reply.step !== 'load' || reply.generation !== this.#tracker.generation) return;
-    const entry = playlistEntryIdOf(event.data);
     if (entry === undefined) {
       this.#tracker.fail(reply.generation, 'the player did not name the stream it opened');
       return;
@@ -461,38 +414,31 @@ export class MpvPlayer {
     if (this.#fileLoaded === entry) this.#onLoaded();
   }
 
-  #onEndFile(end: MpvEventEndFile): void {
-    const entry = Number(end.playlist_entry_id);
+  #onEndFile(entry: number, endReason: number, error: number): void {
     const reason =
-      end.reason === MpvEndFileReason.error
-        ? `the stream could not be played: ${this.#mpv.errorString(end.error)}`
-        : end.reason === MpvEndFileReason.redirect
+      endReason === MpvEndFileReason.error
+        ? `the stream could not be played: ${this.#mpv.errorString(error)}`
+        : endReason === MpvEndFileReason.redirect
           ? 'the address is not an HLS stream'
           : undefined;
     this.#tracker.endFile(entry, reason);
     if (entry !== this.#entry) return;
     // a list of other addresses is not followed
-    if (end.reason === MpvEndFileReason.redirect) this.#command(['stop']);
+    if (endReason === MpvEndFileReason.redirect) this.#command(['stop']);
     const wasLoaded = this.#loaded;
     this.#loaded = false;
     this.#restarted = false;
     this.#entry = undefined;
     this.#state = {
       ...this.#state,
-      ended: wasLoaded && end.reason === MpvEndFileReason.eof,
-      error: this.#state.error ?? (reason && reason.slice(0, errorTextLimit)) ?? null,
+      ended: wasLoaded && endReason === MpvEndFileReason.eof,
+      error: this.#state.error ?? (reason && errorText(reason)) ?? null,
     };
   }
 
-  #onLog(message: MpvEventLogMessage): void {
-    if (this.#state.error !== null || !streamPrefixes.test(message.prefix)) return;
-    const text = `${message.prefix}: ${message.text.trim()}`
-      // addresses may carry signed tokens
-      .replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '(address)');
-    this.#state = {
-      ...this.#state,
-      error: `a part of the stream could not be read (${text})`.slice(0, errorTextLimit),
-    };
+  #onLog(prefix: string, message: string): void {
+    if (this.#state.error === null)
+      this.#state = { ...this.#state, error: readError(prefix, message) ?? null };
   }
 
   #renderDue(): void {
@@ -513,35 +459,9 @@ export class MpvPlayer {
 
   /** Derives the state from what mpv reported and tells the listeners when it changed. */
   #publish(): void {
-    const raw = this.#raw;
-    let { position, duration } = this.#state;
-    if (this.#loaded) {
-      duration = Math.max(0, raw.duration ?? duration);
-      position = Math.max(0, raw.timePos ?? position);
-      if (duration > 0) position = Math.min(position, duration);
-    }
-    this.#state = {
-      ...this.#state,
-      position,
-      duration,
-      loaded: this.#loaded,
-      playing: this.#loaded && !raw.pause,
-      idle: raw.idle,
-    };
+    this.#state = deriveState(this.#state, this.#raw, this.#loaded);
     if (this.#published && sameState(this.#published, this.#state)) return;
     this.#published = this.#state;
     for (const listener of [...this.#stateListeners]) listener(this.#state);
   }
-}
-
-function sameState(a: MediaState, b: MediaState): boolean {
-  return (
-    a.loaded === b.loaded &&
-    a.playing === b.playing &&
-    a.position === b.position &&
-    a.duration === b.duration &&
-    a.ended === b.ended &&
-    a.idle === b.idle &&
-    a.error === b.error
-  );
 }

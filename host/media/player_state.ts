@@ -1,0 +1,58 @@
+import type { MediaState } from '../../common/services/media_engine';
+
+/** The observed values as mpv last reported them. */
+export interface ObservedValues {
+  pause: boolean;
+  timePos: number | undefined;
+  duration: number | undefined;
+  idle: boolean;
+}
+
+const errorTextLimit = 300;
+/** Log sources that speak of reading or decoding the stream (not, say, a missing sound card). */
+const streamPrefixes = /^(ffmpeg|stream|lavf|demux)/;
+
+/**
+ * The state from the last one and what mpv reports. While nothing is loaded the last position
+ * and duration stay, so an ended stream still shows where it ended.
+ */
+export function deriveState(last: MediaState, values: ObservedValues, loaded: boolean): MediaState {
+  let { position, duration } = last;
+  if (loaded) {
+    duration = Math.max(0, values.duration ?? duration);
+    position = Math.max(0, values.timePos ?? position);
+    if (duration > 0) position = Math.min(position, duration);
+  }
+  return {
+    ...last,
+    position,
+    duration,
+    loaded,
+    playing: loaded && !values.pause,
+    idle: values.idle,
+  };
+}
+
+export function sameState(a: MediaState, b: MediaState): boolean {
+  return (
+    a.loaded === b.loaded &&
+    a.playing === b.playing &&
+    a.position === b.position &&
+    a.duration === b.duration &&
+    a.ended === b.ended &&
+    a.idle === b.idle &&
+    a.error === b.error
+  );
+}
+
+export function errorText(reason: string): string {
+  return reason.slice(0, errorTextLimit);
+}
+
+/** The error a log line of mpv's tells of while a stream plays, or undefined for other lines. */
+export function readError(prefix: string, message: string): string | undefined {
+  if (!streamPrefixes.test(prefix)) return undefined;
+  // addresses may carry signed tokens
+  const text = `${prefix}: ${message}`.replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '(address)');
+  return errorText(`a part of the stream could not be read (${text})`);
+}
