@@ -11,7 +11,7 @@ import { startHostFixture, type HostFixture } from '../test_support/host_fixture
 import { startMediaService, type MediaService } from './media_service';
 import { demoStreamAddresses, demoStreamHeaders } from '../../demo/streams/vimeo_cdn';
 import { ensureDemoStreams } from '../../demo/streams/make_streams';
-import { litShare } from './test_support';
+import { litShare, until } from './test_support';
 
 let fixture: HostFixture;
 let media: MediaService;
@@ -55,26 +55,6 @@ function connectPage(): { engine: MediaEngineClient; sockets: WebSocket[]; close
       client.close();
     },
   };
-}
-
-function until<T>(
-  subscribe: (listener: (value: T) => void) => () => void,
-  test: (value: T) => boolean,
-  what: string,
-  ms = 15_000,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`timed out waiting for ${what}`));
-    }, ms);
-    const stop = subscribe((value) => {
-      if (!test(value)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(value);
-    });
-  });
 }
 
 const stateWhere = (engine: MediaEngineClient, test: (s: MediaState) => boolean, what: string) =>

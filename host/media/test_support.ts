@@ -41,49 +41,54 @@ export const wrongToken: StreamHeaders = [
   ['Accept', vimeoAccept],
 ];
 
-/** Resolves with the first state that satisfies `test`; fails after `ms` naming what it waited for. */
-export function waitForState(
-  player: MpvPlayer,
-  test: (state: MediaState) => boolean,
+/** Resolves with the first value a subscription delivers that passes `test`; fails after `ms`. */
+export function until<T>(
+  subscribe: (listener: (value: T) => void) => () => void,
+  test: (value: T) => boolean,
   what: string,
   ms = 15_000,
-): Promise<MediaState> {
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    if (test(player.state)) return resolve(player.state);
     const timer = setTimeout(() => {
       stop();
-      reject(
-        new Error(`timed out waiting for ${what}; last state ${JSON.stringify(player.state)}`),
-      );
+      reject(new Error(`timed out waiting for ${what}`));
     }, ms);
-    const stop = player.onState((state) => {
-      if (!test(state)) return;
+    const stop = subscribe((value) => {
+      if (!test(value)) return;
       clearTimeout(timer);
       stop();
-      resolve(state);
+      resolve(value);
     });
   });
 }
 
+/** Resolves with the first state that satisfies `test`, the current one included. */
+export async function waitForState(
+  player: MpvPlayer,
+  test: (state: MediaState) => boolean,
+  what: string,
+): Promise<MediaState> {
+  if (test(player.state)) return player.state;
+  try {
+    return await until((listener) => player.onState(listener), test, what);
+  } catch (error) {
+    throw new Error(`${String(error)}; last state ${JSON.stringify(player.state)}`);
+  }
+}
+
 /** The next frame the player draws that satisfies `test`. */
-export function nextFrame(
+export async function nextFrame(
   player: MpvPlayer,
   test: (frame: DecodedVideoFrame) => boolean = () => true,
-  ms = 15_000,
 ): Promise<DecodedVideoFrame> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error('timed out waiting for a frame'));
-    }, ms);
-    const stop = player.onFrame((message) => {
-      const frame = readVideoFrame(message.slice().buffer);
-      if (!frame || !test(frame)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(frame);
-    });
-  });
+  let found: DecodedVideoFrame | undefined;
+  const passes = (message: Uint8Array) => {
+    found = readVideoFrame(message.slice().buffer);
+    return found !== undefined && test(found);
+  };
+  await until((listener) => player.onFrame(listener), passes, 'a frame');
+  if (!found) throw new Error('no frame');
+  return found;
 }
 
 /** The share of pixels in the column range [from, to) that are not black. */
