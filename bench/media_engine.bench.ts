@@ -9,7 +9,6 @@ import type { VideoFrame } from '../src/platform/ports/media_engine';
 import { ensureDemoStreams } from '../demo/streams/make_streams';
 import { demoStreamAddresses, demoStreamHeaders } from '../demo/streams/vimeo_cdn';
 import { startHostFixture } from '../host/test_support/host_fixture';
-import { startMediaService } from '../host/media/media_service';
 import { median, type BenchTable } from './types';
 
 const opens = 5;
@@ -38,8 +37,6 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export default async function run(): Promise<BenchTable> {
   await ensureDemoStreams();
   const fixture = await startHostFixture();
-  // the null output still decodes the sound, so the work is that of a member's machine
-  const media = startMediaService(fixture.host.bridge, { audioOutput: 'null' });
   const cookie = await fixture.signIn();
   const client = new BridgeClient({
     createSocket: () => fixture.socket({ cookie }) as unknown as SocketLike,
@@ -92,7 +89,6 @@ export default async function run(): Promise<BenchTable> {
   } finally {
     engine.dispose();
     client.close();
-    media.close();
     await fixture.stop();
   }
 }

@@ -13,7 +13,9 @@ export interface TestHost {
 }
 
 /** The real host serving the built app, on the demo services, with a data folder of its own. */
-export async function startTestHost(): Promise<TestHost> {
+export async function startTestHost(
+  distDir = join(import.meta.dirname, '..', 'dist'),
+): Promise<TestHost> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
   const demo = await startDemoServices();
   const host = await startHost({
@@ -21,7 +23,8 @@ export async function startTestHost(): Promise<TestHost> {
     dataDir: join(dataDir, 'data'),
     keyDir: join(dataDir, 'keys'),
     secureStore: 'encrypted-file',
-    distDir: join(import.meta.dirname, '..', 'dist'),
+    audioOutput: 'null',
+    distDir,
     settings: demo.settings,
   });
   return {

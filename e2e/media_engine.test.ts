@@ -5,7 +5,6 @@ import { build } from 'vite';
 import { startDemoServices, type DemoServices } from '../demo/server';
 import { ensureDemoStreams } from '../demo/streams/make_streams';
 import { startHost, type RunningHost } from '../host/app_host';
-import { startMediaService, type MediaService } from '../host/media/media_service';
 import { expect, test } from './harness';
 
 const repo = join(import.meta.dirname, '..');
@@ -61,7 +60,6 @@ createRoot(document.getElementById('root')!).render(
 let dir: string;
 let demo: DemoServices;
 let host: RunningHost;
-let media: MediaService;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -78,12 +76,11 @@ test.beforeAll(async () => {
     settings: demo.settings,
     secureStore: 'encrypted-file',
     keyDir: join(dir, 'keys'),
+    audioOutput: 'null',
   });
-  media = startMediaService(host.bridge);
 });
 
 test.afterAll(async () => {
-  media.close();
   await host.stop();
   await demo.stop();
   await rm(dir, { recursive: true, force: true });

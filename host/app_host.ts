@@ -19,6 +19,7 @@ import { createUrlLauncher, type Runner } from './services/url_launcher';
 import { createHttp, createHttpService } from './services/http';
 import { createSecureStore, keyDirectory } from './services/secure_store';
 import { createImageCache, createImageCacheService } from './services/image_cache';
+import { startMediaService, type MediaService } from './media/media_service';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -33,6 +34,8 @@ export interface HostOptions {
   readonly keyDir?: string;
   /** 'encrypted-file' keeps tests out of the desktop's keyring. */
   readonly secureStore?: 'auto' | 'encrypted-file';
+  /** The player's audio output; unset leaves it to the desktop's sound server ("null" in tests). */
+  readonly audioOutput?: string;
 }
 
 export interface RunningHost {
@@ -40,6 +43,7 @@ export interface RunningHost {
   readonly port: number;
   readonly bridge: BridgeServer;
   readonly session: LaunchSession;
+  readonly media: MediaService;
   /** A fresh address that opens the app once. */
   launchAddress(): string;
   stop(): Promise<void>;
@@ -86,14 +90,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       bridge.emit(imageCacheService, 'progress', progress),
     ),
   );
+  // the one player of the process; it outlives page reloads and goes with the host
+  const media = startMediaService(bridge, { audioOutput: options.audioOutput });
 
   return {
     origin: origin(),
     port,
     bridge,
     session,
+    media,
     launchAddress: () => `${origin()}/?${launchParameter}=${session.newLaunchCode()}`,
     async stop() {
+      media.close();
       bridge.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

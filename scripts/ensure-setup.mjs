@@ -54,3 +54,17 @@ if (packagesOutdated()) {
   console.log('Installing the npm packages (npm ci) ...');
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }
+
+// the demo video streams are made once with ffmpeg and kept (git-ignored) until their recipe changes
+const streams = spawnSync(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  [join(root, 'demo', 'streams', 'make_streams.ts')],
+  {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
+if (streams.status !== 0) {
+  console.error('Making the demo video streams failed (see above).');
+  process.exit(1);
+}

@@ -7,7 +7,8 @@ import { startTestHost } from '../e2e/harness';
 
 const out = join(import.meta.dirname, '..', 'tour');
 await mkdir(out, { recursive: true });
-const velmora = await startTestHost();
+// the tour build carries the development screens too
+const velmora = await startTestHost(join(import.meta.dirname, '..', 'dist-tour'));
 const browser = await chromium.launch(chromiumLaunchOptions());
 let shot = 0;
 const picture = async (page: Page, name: string) => {
@@ -64,6 +65,12 @@ try {
     await picture(page, `settings-${scheme}`);
     await context.close();
   }
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  await page.goto(`${velmora.host.launchAddress()}#/devMediaCheck`);
+  await page.getByRole('button', { name: 'Counter, 12 s' }).click({ timeout: 20_000 });
+  await page.getByText('Counter, 12 s: loaded').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  await picture(page, 'media-check');
 } finally {
   await browser.close();
   await velmora.stop();

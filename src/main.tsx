@@ -11,6 +11,7 @@ import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { ScreenSplash } from './screens/splash_screen';
 import { StartFailure } from './screens/start_failure';
+import type { RoutePages } from './services/route/router';
 
 const splashSeconds = 5;
 const imageCacheMaxAgeSeconds = 3 * 24 * 60 * 60;
@@ -42,7 +43,11 @@ async function main(): Promise<void> {
   await platform.orientation.lockPortrait();
   root.render(<ScreenSplash />);
 
-  const container = new Container({ platform, settings, pages: { LoginScreen, HomeScreen } });
+  const container = new Container({
+    platform,
+    settings,
+    pages: { LoginScreen, HomeScreen, ...(await devPages()) },
+  });
   const app = container.read(appProvider);
   const start = { storeFailed: false };
   app.storeHandle.catch((error: unknown) => {
@@ -59,6 +64,13 @@ async function main(): Promise<void> {
   await platform.clock.delay(splashSeconds * 1000);
   if (start.storeFailed) return;
   root.render(<MainScreen container={container} styleCache={styleCache} />);
+}
+
+/** Development and tour builds also carry the screens for looking at parts on their own. */
+async function devPages(): Promise<Partial<RoutePages>> {
+  if (!import.meta.env.DEV && import.meta.env.MODE !== 'tour') return {};
+  const { devRoutes } = await import('./screens/dev/dev_routes');
+  return { devRoutes, initialLocation: window.location.hash.slice(1) || '/' };
 }
 
 void main();

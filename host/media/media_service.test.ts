@@ -8,7 +8,7 @@ import {
 } from '../../src/platform/bridge/media_engine_client';
 import type { VideoFrame } from '../../src/platform/ports/media_engine';
 import { startHostFixture, type HostFixture } from '../test_support/host_fixture';
-import { startMediaService, type MediaService } from './media_service';
+import type { MediaService } from './media_service';
 import { demoStreamAddresses, demoStreamHeaders } from '../../demo/streams/vimeo_cdn';
 import { ensureDemoStreams } from '../../demo/streams/make_streams';
 import { litShare, until } from './test_support';
@@ -22,7 +22,7 @@ let headers: Record<string, string>;
 beforeAll(async () => {
   await ensureDemoStreams();
   fixture = await startHostFixture();
-  media = startMediaService(fixture.host.bridge, { audioOutput: 'null' });
+  media = fixture.host.media;
   cookie = await fixture.signIn();
   streams = demoStreamAddresses(fixture.demo.origin);
   headers = demoStreamHeaders({
@@ -31,7 +31,6 @@ beforeAll(async () => {
   });
 }, 120_000);
 afterAll(async () => {
-  media.close();
   await fixture.stop();
 });
 

@@ -33,6 +33,8 @@ export async function startHostFixture(overrides: Partial<HostOptions> = {}): Pr
     dataDir: join(dir, 'data'),
     keyDir: join(dir, 'keys'),
     secureStore: 'encrypted-file',
+    // the null output still decodes the sound, so the player's work is that of a member's machine
+    audioOutput: 'null',
     distDir,
     settings: demo.settings,
     ...overrides,

@@ -1,6 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createHttp } from '../../host/services/http';
 import type { Http } from '../platform/ports/http';
+import type { MediaEngine } from '../platform/ports/media_engine';
 import type { Platform } from '../platform/ports/platform';
 import { systemClock } from '../platform/ports/clock';
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
@@ -16,9 +17,17 @@ export interface TestPlatform extends Platform {
   readonly urlLauncher: RecordingUrlLauncher;
 }
 
+/** Tests that play video give the host's engine; the others must not reach for one. */
+const noMediaEngine = new Proxy({} as MediaEngine, {
+  get(_target, name) {
+    throw new Error(`this test has no media engine (it asked for ${String(name)})`);
+  },
+});
+
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   const preferencesStore = overrides.preferencesStore ?? new MemoryPreferences();
   return {
+    mediaEngine: noMediaEngine,
     http: createHttp(),
     preferencesStore,
     preferences: () => Promise.resolve(preferencesStore),

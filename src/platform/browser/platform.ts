@@ -7,6 +7,7 @@ import { BridgeClient, type SocketLike } from '../bridge/client';
 import { createServiceProxy } from '../bridge/service_proxy';
 import { createHttpClient } from '../bridge/http_client';
 import { createImageCacheClient } from '../bridge/image_cache_client';
+import { createMediaEngineClient } from '../bridge/media_engine_client';
 import { createSecureStoreClient } from '../bridge/secure_store_client';
 import { systemClock } from '../ports/clock';
 import type { Platform } from '../ports/platform';
@@ -32,6 +33,7 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     preferences: () => Promise.resolve(preferences),
     secureStore: createSecureStoreClient(bridge),
     imageCache: createImageCacheClient(bridge),
+    mediaEngine: createMediaEngineClient(bridge),
     urlLauncher: createServiceProxy(bridge, urlLauncherService),
     orientation: createOrientation(createServiceProxy(bridge, orientationService)),
     storeEngine: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange },

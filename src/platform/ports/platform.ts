@@ -3,6 +3,7 @@ import type { UrlLauncher } from '../../../common/services/url_launcher';
 import type { Clock } from './clock';
 import type { Http } from './http';
 import type { ImageCache } from './image_cache';
+import type { MediaEngine } from './media_engine';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure_store';
 
@@ -18,6 +19,8 @@ export interface Platform {
   readonly preferences: () => Promise<Preferences>;
   readonly secureStore: SecureStore;
   readonly imageCache: ImageCache;
+  /** The one video player of the process. */
+  readonly mediaEngine: MediaEngine;
   readonly urlLauncher: UrlLauncher;
   readonly orientation: Orientation;
   readonly storeEngine: StoreEngine;

@@ -7,15 +7,16 @@ import { routePaths, type RouteName } from './route_names';
 export interface RoutePages {
   readonly LoginScreen: ComponentType;
   readonly HomeScreen: ComponentType;
+  /** Development screens; the app itself has none. */
+  readonly devRoutes?: readonly { readonly path: string; readonly Component: ComponentType }[];
+  /** Where the router starts: "/" but in development builds. */
+  readonly initialLocation?: string;
 }
 
 export type AppRouter = ReturnType<typeof createMemoryRouter>;
 
 /** The router starts at "/" on every start; the phone has no address bar to restore from. */
-export function createAppRouter(
-  pages: RoutePages,
-  initialLocation: string = routePaths.root,
-): AppRouter {
+export function createAppRouter(pages: RoutePages): AppRouter {
   return createMemoryRouter(
     [
       {
@@ -25,10 +26,11 @@ export function createAppRouter(
         children: [
           { id: 'root', path: routePaths.root, Component: pages.LoginScreen },
           { id: 'screenHome', path: routePaths.screenHome, Component: pages.HomeScreen },
+          ...(pages.devRoutes ?? []),
         ],
       },
     ],
-    { initialEntries: [initialLocation] },
+    { initialEntries: [pages.initialLocation ?? routePaths.root] },
   );
 }
 
