@@ -1,14 +1,9 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import {
-  checkSecureStoreKey,
-  checkSecureStoreValue,
-  secureStoreEntries,
-  type SecureStore,
-} from '../../../common/services/secure_store';
+import { secureStoreEntries } from '../../../common/services/secure_store';
 import { createFileOnce, replaceFile } from './atomic_file';
-import { serialQueue } from './serial';
+import { WholeEntriesStore } from './whole_entries_store';
 
 // "VSS" and a format number; also bound into the tag as additional data
 const header = Buffer.from([0x56, 0x53, 0x53, 0x01]);
@@ -20,38 +15,15 @@ const keyLength = 32;
  * Entries as one AES-256-GCM sealed JSON object in `dataFile`, the random key in `keyFile`
  * somewhere else. A file that cannot be opened is reported, never replaced.
  */
-export class EncryptedFileStore implements SecureStore {
-  readonly #queue = serialQueue();
-
+export class EncryptedFileStore extends WholeEntriesStore {
   constructor(
     private readonly dataFile: string,
     private readonly keyFile: string,
-  ) {}
-
-  readAll(): Promise<Record<string, string>> {
-    return this.#queue(async () => Object.fromEntries(await this.#read()));
+  ) {
+    super();
   }
 
-  write(key: string, value: string): Promise<void> {
-    return this.#queue(async () => {
-      checkSecureStoreKey(key);
-      checkSecureStoreValue(value);
-      const entries = await this.#read();
-      entries.set(key, value);
-      await this.#save(entries);
-    });
-  }
-
-  delete(key: string): Promise<void> {
-    return this.#queue(async () => {
-      checkSecureStoreKey(key);
-      const entries = await this.#read();
-      if (!entries.delete(key)) return;
-      await this.#save(entries);
-    });
-  }
-
-  async #read(): Promise<Map<string, string>> {
+  protected async readEntries(): Promise<Map<string, string>> {
     const sealed = await readOptional(this.dataFile);
     if (!sealed) return new Map();
     const key = await readOptional(this.keyFile);
@@ -62,7 +34,7 @@ export class EncryptedFileStore implements SecureStore {
     return unseal(sealed, checkedKey(key, this.keyFile), this.dataFile);
   }
 
-  async #save(entries: Map<string, string>): Promise<void> {
+  protected async saveEntries(entries: Map<string, string>): Promise<void> {
     const key = await this.#keyForWriting();
     const plain = Buffer.from(JSON.stringify(Object.fromEntries(entries)), 'utf8');
     await replaceFile(this.dataFile, seal(plain, key));
@@ -71,7 +43,7 @@ export class EncryptedFileStore implements SecureStore {
   async #keyForWriting(): Promise<Buffer> {
     const existing = await readOptional(this.keyFile);
     if (existing) return checkedKey(existing, this.keyFile);
-    // #read has just opened the file with a key, or found no file
+    // readEntries has just opened the file with a key, or found no file
     await mkdir(dirname(this.keyFile), { recursive: true, mode: 0o700 });
     const fresh = randomBytes(keyLength);
     if (await createFileOnce(this.keyFile, fresh)) return fresh;

@@ -1,13 +1,8 @@
 import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import {
-  checkSecureStoreKey,
-  checkSecureStoreValue,
-  secureStoreEntries,
-  type SecureStore,
-} from '../../../common/services/secure_store';
-import { serialQueue } from './serial';
+import { secureStoreEntries } from '../../../common/services/secure_store';
+import { WholeEntriesStore } from './whole_entries_store';
 
 interface Finished {
   readonly code: number | null;
@@ -119,41 +114,18 @@ function escapeBusValue(value: string): string {
  * Entries as one JSON secret of the Secret Service, through libsecret's `secret-tool`. The
  * secret goes over stdin and comes back over stdout; it is never an argument.
  */
-export class SecretToolStore implements SecureStore {
-  readonly #queue = serialQueue();
+export class SecretToolStore extends WholeEntriesStore {
   readonly #attributes: readonly string[];
 
   constructor(
     attributes: Readonly<Record<string, string>>,
     private readonly env: NodeJS.ProcessEnv,
   ) {
+    super();
     this.#attributes = Object.entries(attributes).flat();
   }
 
-  readAll(): Promise<Record<string, string>> {
-    return this.#queue(async () => Object.fromEntries(await this.#read()));
-  }
-
-  write(key: string, value: string): Promise<void> {
-    return this.#queue(async () => {
-      checkSecureStoreKey(key);
-      checkSecureStoreValue(value);
-      const entries = await this.#read();
-      entries.set(key, value);
-      await this.#save(entries);
-    });
-  }
-
-  delete(key: string): Promise<void> {
-    return this.#queue(async () => {
-      checkSecureStoreKey(key);
-      const entries = await this.#read();
-      if (!entries.delete(key)) return;
-      await this.#save(entries);
-    });
-  }
-
-  async #read(): Promise<Map<string, string>> {
+  protected async readEntries(): Promise<Map<string, string>> {
     const found = await this.#tool(['lookup', ...this.#attributes]);
     // secret-tool says "not found" with status 1 and nothing on stderr
     if (found.code === 1 && found.stderr === '') return new Map();
@@ -172,7 +144,7 @@ export class SecretToolStore implements SecureStore {
     return new Map(Object.entries(entries.data));
   }
 
-  async #save(entries: Map<string, string>): Promise<void> {
+  protected async saveEntries(entries: Map<string, string>): Promise<void> {
     const done =
       entries.size === 0
         ? await this.#tool(['clear', ...this.#attributes])
