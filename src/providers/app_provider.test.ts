@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServices, type DemoServices } from '../../demo/server';
 import { createHttp } from '../../host/services/http';
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
+import type { Http } from '../platform/ports/http';
 import { MemorySecureStore } from '../platform/memory/memory_secure_store';
 import { RurozPost } from '../data/store/ruroz_post';
 import { RurozPostMedia } from '../data/store/ruroz_post_media';
@@ -19,6 +20,19 @@ beforeEach(() => demo.site.faults.reset());
 
 function appWith(platform = createTestPlatform()): TestApp {
   return createTestApp(demo.settings, platform);
+}
+
+/** Real HTTP, but the member request goes to an address the site answers with 404 while `failing`. */
+function memberRequestFailing(failing: () => boolean): Http {
+  const http = createHttp();
+  return {
+    ...http,
+    get: (url, headers) =>
+      http.get(
+        failing() && url.includes('users/me') ? url.replace('users/me', 'users/nobody') : url,
+        headers,
+      ),
+  };
 }
 
 async function signIn(app: TestApp, user: string, password = 'demo') {
@@ -179,17 +193,7 @@ describe('sign-in', () => {
   });
 
   it('keeps the member record when the member request fails, so the level stays 0', async () => {
-    const app = appWith({
-      ...createTestPlatform(),
-      http: {
-        ...createHttp(),
-        get: (url, headers) =>
-          createHttp().get(
-            url.includes('users/me') ? url.replace('users/me', 'users/nobody') : url,
-            headers,
-          ),
-      },
-    });
+    const app = appWith(createTestPlatform({ http: memberRequestFailing(() => true) }));
     const holder = await signIn(app, 'level8');
     expect(app.location()).toBe('/screenHome');
     expect(holder.userLevelNumber()).toBe(0);
@@ -235,17 +239,7 @@ describe('saved login and log out', () => {
 
   it("does not hand the first member's level to a second member whose record cannot be read", async () => {
     let failMe = false;
-    const app = appWith({
-      ...createTestPlatform(),
-      http: {
-        ...createHttp(),
-        get: (url, headers) =>
-          createHttp().get(
-            failMe && url.includes('users/me') ? url.replace('users/me', 'users/nobody') : url,
-            headers,
-          ),
-      },
-    });
+    const app = appWith(createTestPlatform({ http: memberRequestFailing(() => failMe) }));
     const holder = await signIn(app, 'level8');
     expect(holder.userLevelNumber()).toBe(8);
     await holder.logOut();
