@@ -114,7 +114,7 @@ export function camelCase(key: string): string {
     .replace(/[-_:]+(.)/g, (_separators, next: string) => next.toUpperCase());
 }
 
-export type Spec = Readonly<Record<string, Field<unknown>>>;
+export type FieldTable = Readonly<Record<string, Field<unknown>>>;
 /** Field names for keys whose lower camel case is no usable name (such as "24"). */
 export type Renames = Readonly<Record<string, string>>;
 
@@ -126,8 +126,8 @@ type NameOf<K extends string, R extends Renames | undefined> = R extends Renames
   : CamelCase<K>;
 type Flatten<T> = { [K in keyof T]: T[K] };
 
-/** The record a spec reads into: fields that may be `undefined` become optional. */
-export type RecordOf<S extends Spec, R extends Renames | undefined = undefined> = Flatten<
+/** The record a field table reads into: fields that may be `undefined` become optional. */
+export type RecordOf<S extends FieldTable, R extends Renames | undefined = undefined> = Flatten<
   {
     readonly [
       K in keyof S & string as undefined extends Output<S[K]> ? NameOf<K, R> : never
@@ -146,12 +146,12 @@ export interface RecordReader<T> {
   readonly readAt: (json: unknown, path: string) => T;
 }
 
-/** Builds the reader of a spec; keys are read in the order the spec lists them. */
-export function defineRecord<const S extends Spec, const R extends Renames | undefined = undefined>(
-  spec: S,
-  renames?: R,
-): RecordReader<RecordOf<S, R>> {
-  const fields = Object.entries(spec).map(
+/** Builds the reader of a field table; keys are read in the order the table lists them. */
+export function defineRecord<
+  const S extends FieldTable,
+  const R extends Renames | undefined = undefined,
+>(table: S, renames?: R): RecordReader<RecordOf<S, R>> {
+  const fields = Object.entries(table).map(
     ([key, field]) => [key, renames?.[key] ?? camelCase(key), field] as const,
   );
   const readAt = (json: unknown, path: string): RecordOf<S, R> => {

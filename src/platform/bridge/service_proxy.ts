@@ -12,9 +12,9 @@ export function createServiceProxy<C extends ServiceContract>(
   contract: C,
 ): ServiceApi<C> {
   const proxy: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-  for (const [name, spec] of Object.entries(contract.methods)) {
+  for (const [name, declared] of Object.entries(contract.methods)) {
     proxy[name] = async (...args) =>
-      spec.result.parse(await client.call(contract.name, name, args));
+      declared.result.parse(await client.call(contract.name, name, args));
   }
   return proxy as ServiceApi<C>;
 }
