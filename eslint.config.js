@@ -104,7 +104,7 @@ export default tseslint.config(
   {
     files: ['host/**', 'demo/**'],
     // a test may drive the host with the page's own bridge client, the real peer
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', 'host/test_support/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: pageCode }] },
   },
   {

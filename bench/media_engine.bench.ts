@@ -3,7 +3,6 @@
 // time each costs. The page is the app's own engine client on `ws`, in this same process, so the
 // CPU figures include receiving the frames; libmpv's decoder threads are counted too.
 import { performance } from 'node:perf_hooks';
-import { BridgeClient, type SocketLike } from '../src/platform/bridge/client';
 import { createMediaEngineClient } from '../src/platform/bridge/media_engine_client';
 import type { VideoFrame } from '../src/platform/ports/media_engine';
 import { ensureDemoStreams } from '../demo/streams/make_streams';
@@ -38,9 +37,7 @@ export default async function run(): Promise<BenchTable> {
   await ensureDemoStreams();
   const fixture = await startHostFixture();
   const cookie = await fixture.signIn();
-  const client = new BridgeClient({
-    createSocket: () => fixture.socket({ cookie }) as unknown as SocketLike,
-  });
+  const { client } = fixture.pageClient(cookie);
   const engine = createMediaEngineClient(client);
   const onFrame = (listener: (frame: VideoFrame) => void) => engine.videoOutput.onFrame(listener);
   const streams = demoStreamAddresses(fixture.demo.origin);

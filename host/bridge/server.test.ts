@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { z } from 'zod';
 import { defineService, method } from '../../common/bridge/contract';
-import { BridgeClient, type SocketLike } from '../../src/platform/bridge/client';
 import { createServiceProxy } from '../../src/platform/bridge/service_proxy';
 import { startHostFixture, type HostFixture } from '../test_support/host_fixture';
 
@@ -104,15 +103,7 @@ describe('bridge requests', () => {
 
 describe('bridge client', () => {
   it('calls through a typed proxy and reconnects with the same cookie after a drop', async () => {
-    const sockets: WebSocket[] = [];
-    const client = new BridgeClient({
-      createSocket: () => {
-        const socket = fixture.socket({ cookie });
-        sockets.push(socket);
-        return socket as unknown as SocketLike;
-      },
-      retryDelays: [10],
-    });
+    const { client, sockets } = fixture.pageClient(cookie);
     const echo = createServiceProxy(client, echoService);
     expect(await echo.twice('x', 3)).toBe('xxx');
     await expect(echo.fail()).rejects.toThrow('it broke');

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import { mediaEngineService, type MediaState } from '../../common/services/media_engine';
-import { BridgeClient, type SocketLike } from '../../src/platform/bridge/client';
 import {
   createMediaEngineClient,
   type MediaEngineClient,
@@ -36,15 +35,7 @@ afterAll(async () => {
 
 /** A page: the bridge client on a socket of its own, and the engine client over it. */
 function connectPage(): { engine: MediaEngineClient; sockets: WebSocket[]; close(): void } {
-  const sockets: WebSocket[] = [];
-  const client = new BridgeClient({
-    createSocket: () => {
-      const socket = fixture.socket({ cookie });
-      sockets.push(socket);
-      return socket as unknown as SocketLike;
-    },
-    retryDelays: [10],
-  });
+  const { client, sockets } = fixture.pageClient(cookie);
   const engine = createMediaEngineClient(client);
   return {
     engine,
@@ -90,9 +81,7 @@ describe('the media engine over the bridge', () => {
     ['a header map instead of pairs', () => [streams.counter, headers]],
     ['a local file address', () => ['file:///etc/passwd', []]],
   ])('refuses %s before it reaches the player', async (_case, args) => {
-    const raw = new BridgeClient({
-      createSocket: () => fixture.socket({ cookie }) as unknown as SocketLike,
-    });
+    const raw = fixture.pageClient(cookie).client;
     await expect(raw.call(mediaEngineService.name, 'open', args())).rejects.toThrow(
       /wrong arguments/,
     );

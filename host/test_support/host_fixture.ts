@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startDemoServices, type DemoServices } from '../../demo/server';
 import { startHost, type RunningHost, type HostOptions } from '../app_host';
+import { BridgeClient, type SocketLike } from '../../src/platform/bridge/client';
 
 export interface HostFixture {
   readonly host: RunningHost;
@@ -13,6 +14,8 @@ export interface HostFixture {
   signIn(): Promise<string>;
   /** Opens a bridge socket with the given cookie and headers (defaults: the app's own). */
   socket(options?: { cookie?: string; origin?: string; host?: string }): WebSocket;
+  /** The page's own bridge client over sockets with the cookie; `sockets` lists each one it opened. */
+  pageClient(cookie: string): { client: BridgeClient; sockets: WebSocket[] };
   stop(): Promise<void>;
 }
 
@@ -39,6 +42,15 @@ export async function startHostFixture(overrides: Partial<HostOptions> = {}): Pr
     settings: demo.settings,
     ...overrides,
   });
+  const socket: HostFixture['socket'] = (options = {}) => {
+    const headers: Record<string, string> = {};
+    if (options.cookie !== undefined) headers.Cookie = options.cookie;
+    if (options.host !== undefined) headers.Host = options.host;
+    return new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, {
+      headers,
+      origin: options.origin ?? host.origin,
+    });
+  };
   return {
     host,
     demo,
@@ -49,14 +61,18 @@ export async function startHostFixture(overrides: Partial<HostOptions> = {}): Pr
       if (res.status !== 303 || !cookie) throw new Error(`launch failed with ${res.status}`);
       return cookie.split(';')[0] ?? '';
     },
-    socket(options = {}) {
-      const headers: Record<string, string> = {};
-      if (options.cookie !== undefined) headers.Cookie = options.cookie;
-      if (options.host !== undefined) headers.Host = options.host;
-      return new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, {
-        headers,
-        origin: options.origin ?? host.origin,
+    socket,
+    pageClient(cookie) {
+      const sockets: WebSocket[] = [];
+      const client = new BridgeClient({
+        createSocket: () => {
+          const opened = socket({ cookie });
+          sockets.push(opened);
+          return opened as unknown as SocketLike;
+        },
+        retryDelays: [10],
       });
+      return { client, sockets };
     },
     async stop() {
       await host.stop();

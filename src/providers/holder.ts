@@ -22,8 +22,4 @@ export abstract class Holder<S> {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
-
-  get listenerCount(): number {
-    return this.#listeners.size;
-  }
 }

@@ -8,7 +8,7 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from '../../../host/test_support/recording_server';
-import { BridgeClient, type SocketLike } from './client';
+import type { BridgeClient } from './client';
 import { createHttpClient } from './http_client';
 import { createImageCacheClient } from './image_cache_client';
 import { createSecureStoreClient } from './secure_store_client';
@@ -28,9 +28,7 @@ beforeAll(async () => {
   keyDir = await mkdtemp(join(tmpdir(), 'velmora-keys-'));
   fixture = await startHostFixture({ keyDir, secureStore: 'encrypted-file' });
   const cookie = await fixture.signIn();
-  client = new BridgeClient({
-    createSocket: () => fixture.socket({ cookie }) as unknown as SocketLike,
-  });
+  client = fixture.pageClient(cookie).client;
   remote = await startRecordingServer();
   remote.route('/bytes', (_req, res) => res.writeHead(200, { 'X-Kind': 'raw' }).end(allBytes));
   remote.route('/token', (_req, res, body) => res.writeHead(403).end(body));

@@ -1,5 +1,4 @@
-import type { Preferences } from '../ports/preferences';
-import { typed } from '../memory/memory_preferences';
+import { typed, type Preferences } from '../ports/preferences';
 
 const prefix = 'velmora.';
 

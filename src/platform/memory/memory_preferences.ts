@@ -1,4 +1,4 @@
-import type { Preferences } from '../ports/preferences';
+import { typed, type Preferences } from '../ports/preferences';
 
 /** Preferences kept in memory, for tests. */
 export class MemoryPreferences implements Preferences {
@@ -34,17 +34,4 @@ export class MemoryPreferences implements Preferences {
     this.values.delete(key);
     return Promise.resolve();
   }
-}
-
-export function typed<T extends 'string' | 'boolean'>(
-  key: string,
-  value: unknown,
-  type: T,
-): (T extends 'string' ? string : boolean) | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== type)
-    throw new TypeError(
-      `the preference "${key}" is not a ${type === 'string' ? 'text' : 'boolean'}`,
-    );
-  return value as T extends 'string' ? string : boolean;
 }

@@ -9,3 +9,17 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** A stored value of the asked type, or undefined when there is none; another type is an error. */
+export function typed<T extends 'string' | 'boolean'>(
+  key: string,
+  value: unknown,
+  type: T,
+): (T extends 'string' ? string : boolean) | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== type)
+    throw new TypeError(
+      `the preference "${key}" is not a ${type === 'string' ? 'text' : 'boolean'}`,
+    );
+  return value as T extends 'string' ? string : boolean;
+}
