@@ -37,8 +37,8 @@ function memberRequestFailing(failing: () => boolean): Http {
 
 async function signIn(app: TestApp, user: string, password = 'demo') {
   const holder = app.container.read(appProvider);
-  holder.userNameController.text = user;
-  holder.passwordController.text = password;
+  holder.userNameController.change(user);
+  holder.passwordController.change(password);
   await holder.logon();
   return holder;
 }

@@ -180,8 +180,8 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
     const saved = await this.container.platform.secureStore.readAll();
     const user = saved.user;
     if (user === undefined) return;
-    this.userNameController.text = user;
-    this.passwordController.text = saved.password ?? '';
+    this.userNameController.change(user);
+    this.passwordController.change(saved.password ?? '');
     this.toggleSaveLogin(true);
   }
 

@@ -25,6 +25,7 @@ import {
   watchRecentPosts,
 } from '../data/store/live_queries';
 import { decodeJsonBody, decodeJsonObject } from '../services/http_body';
+import { readList, type RecordReader } from '../data/models/json_fields';
 import { videoCount } from '../services/vimeo_embed';
 import type { HttpResponse } from '../platform/ports/http';
 
@@ -35,10 +36,8 @@ function succeeded(response: HttpResponse): boolean {
   return response.status >= 200 && response.status <= 299;
 }
 
-function jsonArray(response: HttpResponse, what: string): readonly unknown[] {
-  const json = decodeJsonBody(response.body, response.headers['content-type']);
-  if (!Array.isArray(json)) throw new Error(`The ${what} response is not a JSON array`);
-  return json;
+function records<T>(response: HttpResponse, reader: RecordReader<T>): T[] {
+  return readList(decodeJsonBody(response.body, response.headers['content-type']), reader);
 }
 
 /** The content client: mirrors the site's categories and newest posts into the store, and queries them. */
@@ -84,9 +83,7 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
       );
       if (!succeeded(response)) return;
       const db = await this.storeHandle;
-      const categories = jsonArray(response, 'categories').map((element) =>
-        IsarCategory.fromJson(element),
-      );
+      const categories = records(response, IsarCategory);
       await replaceCategories(db, categories);
     } catch (error) {
       const content = error instanceof Error ? error.message : String(error);
@@ -113,7 +110,7 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
           this.requestHeaders,
         );
         if (!succeeded(response)) continue;
-        const posts = jsonArray(response, 'posts').map((element) => RurozPost.fromJson(element));
+        const posts = records(response, RurozPost);
         const ids = posts.flatMap((post) => (post.postId === undefined ? [] : [post.postId]));
         const stored = new Set(await db.rurozPosts.where('postId').anyOf(ids).keys());
         await putPosts(

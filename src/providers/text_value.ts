@@ -10,10 +10,6 @@ export class TextValue extends Holder<string> {
     return this.state;
   }
 
-  set text(value: string) {
-    this.setState(value);
-  }
-
   change(text: string): void {
     this.setState(text);
   }

@@ -69,6 +69,8 @@ describe('decodeJsonObject', () => {
   });
 
   it.each([['[]'], ['null'], ['"text"'], ['3']])('refuses %s', (json) => {
-    expect(() => decodeJsonObject(utf8(json), 'application/json')).toThrow(/not a JSON object/);
+    expect(() => decodeJsonObject(utf8(json), 'application/json')).toThrow(
+      /at the top level: expected an object/,
+    );
   });
 });

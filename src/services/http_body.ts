@@ -3,6 +3,8 @@
  * charset that the Content-Type header names (UTF-8, ASCII, otherwise Latin-1).
  */
 
+import { asJsonObject, type JsonObject } from '../data/models/json_fields';
+
 type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -36,16 +38,8 @@ export function decodeJsonBody(body: Uint8Array, contentType: string | undefined
 }
 
 /** Like `decodeJsonBody`, for answers that must be one JSON object. */
-export function decodeJsonObject(
-  body: Uint8Array,
-  contentType: string | undefined,
-): Readonly<Record<string, unknown>> {
-  const json = decodeJsonBody(body, contentType);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    const kind = json === null ? 'null' : Array.isArray(json) ? 'an array' : typeof json;
-    throw new Error(`The response body is not a JSON object but ${kind}`);
-  }
-  return json as Record<string, unknown>;
+export function decodeJsonObject(body: Uint8Array, contentType: string | undefined): JsonObject {
+  return asJsonObject(decodeJsonBody(body, contentType));
 }
 
 function charsetFor(contentType: string | undefined): Charset {

@@ -1,17 +1,24 @@
 /**
- * A small kit for reading the site's JSON records: a record is one table from JSON key to
+ * The app's one kit for reading JSON from outside: a record is one table from JSON key to
  * field kind, and both its TypeScript type and its reader come from that table.
  */
+import { isValid, parseISO } from 'date-fns';
 
-/** A value of the wrong JSON type; `path` names the key where it was found ("" is the top level). */
+/**
+ * A value of the wrong JSON type, or a required one that is missing (`found` undefined);
+ * `path` names the key where it was found ("" is the top level).
+ */
 export class JsonShapeError extends Error {
   constructor(
     readonly path: string,
     expected: string,
     found: unknown,
   ) {
+    const where = path ? `"${path}"` : 'the top level';
     super(
-      `Wrong JSON type at ${path ? `"${path}"` : 'the top level'}: expected ${expected}, got ${describe(found)}`,
+      found === undefined
+        ? `Missing JSON value at ${where}: expected ${expected}`
+        : `Wrong JSON type at ${where}: expected ${expected}, got ${describe(found)}`,
     );
     this.name = 'JsonShapeError';
   }
@@ -38,6 +45,18 @@ export type JsonObject = Readonly<Record<string, unknown>>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as an object, or a `JsonShapeError` at `path`. */
+export function asJsonObject(value: unknown, path = ''): JsonObject {
+  if (!isJsonObject(value)) throw new JsonShapeError(path, 'an object', value);
+  return value;
+}
+
+/** The value as an array, or a `JsonShapeError` at `path`. */
+export function asJsonArray(value: unknown, path = ''): readonly unknown[] {
+  if (!Array.isArray(value)) throw new JsonShapeError(path, 'an array', value);
+  return value;
 }
 
 /** How one key is read. `value` is `undefined` when the key is missing. */
@@ -69,6 +88,43 @@ export const flag = optional('a boolean', (v): v is boolean => typeof v === 'boo
 export const flagOrFalse: Field<boolean> = {
   read: (value, path) => flag.read(value, path) ?? false,
 };
+
+/**
+ * An ISO 8601 date-time; without a zone it is local time (the site writes its own local time),
+ * with "Z" or an offset it is that instant.
+ */
+export const dateTime: Field<Date | undefined> = {
+  read(value, path) {
+    const written = text.read(value, path);
+    if (written === undefined) return undefined;
+    const date = parseISO(written);
+    if (!isValid(date)) throw new JsonShapeError(path, 'an ISO 8601 date-time', value);
+    return date;
+  },
+};
+
+/** A list of integers. */
+export const integerList: Field<readonly number[] | undefined> = {
+  read(value, path) {
+    if (value === undefined || value === null) return undefined;
+    return asJsonArray(value, path).map((element, i) => {
+      const item = integer.read(element, `${path}[${i}]`);
+      if (item === undefined) throw new JsonShapeError(`${path}[${i}]`, 'an integer', element);
+      return item;
+    });
+  },
+};
+
+/** The same field, but missing or null is an error naming the key. */
+export function required<T>(field: Field<T | undefined>, expected = 'a value'): Field<T> {
+  return {
+    read(value, path) {
+      const result = field.read(value, path);
+      if (result === undefined) throw new JsonShapeError(path, expected, undefined);
+      return result;
+    },
+  };
+}
 
 /** Any JSON array; its elements are kept as they are. */
 export const anyArray = optional('an array', (v): v is readonly unknown[] => Array.isArray(v));
@@ -155,11 +211,11 @@ export function defineRecord<
     ([key, field]) => [key, renames?.[key] ?? camelCase(key), field] as const,
   );
   const readAt = (json: unknown, path: string): RecordOf<S, R> => {
-    if (!isJsonObject(json)) throw new JsonShapeError(path, 'an object', json);
+    const object = asJsonObject(json, path);
     const result: Record<string, unknown> = {};
     for (const [key, name, field] of fields) {
       const value = field.read(
-        Object.hasOwn(json, key) ? json[key] : undefined,
+        Object.hasOwn(object, key) ? object[key] : undefined,
         path ? `${path}.${key}` : key,
       );
       if (value !== undefined) result[name] = value;
@@ -167,4 +223,9 @@ export function defineRecord<
     return result as RecordOf<S, R>;
   };
   return { fromJson: (json) => readAt(json, ''), readAt };
+}
+
+/** A JSON array of records; an element's errors name its index ("[3].title"). */
+export function readList<T>(json: unknown, reader: RecordReader<T>): T[] {
+  return asJsonArray(json).map((element, i) => reader.readAt(element, `[${i}]`));
 }

@@ -41,16 +41,7 @@ describe('IsarCategory.fromJson', () => {
   });
 
   it('leaves missing and null members absent', () => {
-    expect(IsarCategory.fromJson({ name: null })).toStrictEqual({
-      catId: undefined,
-      count: undefined,
-      description: undefined,
-      link: undefined,
-      name: undefined,
-      taxonomy: undefined,
-      parent: undefined,
-      orderBy: undefined,
-    });
+    expect(IsarCategory.fromJson({ name: null })).toEqual({});
   });
 
   it.each([
@@ -63,10 +54,12 @@ describe('IsarCategory.fromJson', () => {
     ['taxonomy', false],
     ['parent', 0.5],
   ])('names "%s" when its value has the wrong type', (key, value) => {
-    expect(() => IsarCategory.fromJson({ ...element, [key]: value })).toThrow(`"${key}" must be`);
+    expect(() => IsarCategory.fromJson({ ...element, [key]: value })).toThrow(
+      `Wrong JSON type at "${key}"`,
+    );
   });
 
   it('refuses an element that is not an object', () => {
-    expect(() => IsarCategory.fromJson([element])).toThrow('"category" must be an object');
+    expect(() => IsarCategory.fromJson([element])).toThrow('at the top level: expected an object');
   });
 });

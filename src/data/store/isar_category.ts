@@ -1,5 +1,5 @@
 import { contentCategoryIds } from '../contants/content_categories';
-import { asObject, optionalInteger, optionalString } from './json_read';
+import { defineRecord, integer, text } from '../models/json_fields';
 
 /** A site category shown on the Teachings page. */
 export interface IsarCategory {
@@ -19,21 +19,25 @@ function create(init?: Partial<IsarCategory>): IsarCategory {
   return { ...init };
 }
 
+const siteCategory = defineRecord({
+  id: integer,
+  count: integer,
+  description: text,
+  link: text,
+  name: text,
+  taxonomy: text,
+  parent: integer,
+});
+
 /** One element of a site categories response; the store assigns the id. */
-function fromJson(json: unknown): IsarCategory {
-  const category = asObject(json, 'category');
-  const catId = optionalInteger(category, 'id');
+function readAt(json: unknown, path: string): IsarCategory {
+  const { id: catId, ...category } = siteCategory.readAt(json, path);
   const position = catId === undefined ? -1 : contentCategoryIds.indexOf(catId);
-  return create({
-    catId,
-    count: optionalInteger(category, 'count'),
-    description: optionalString(category, 'description'),
-    link: optionalString(category, 'link'),
-    name: optionalString(category, 'name'),
-    taxonomy: optionalString(category, 'taxonomy'),
-    parent: optionalInteger(category, 'parent'),
-    orderBy: position < 0 ? undefined : position,
-  });
+  return create({ catId, ...category, orderBy: position < 0 ? undefined : position });
 }
 
-export const IsarCategory = { create, fromJson };
+function fromJson(json: unknown): IsarCategory {
+  return readAt(json, '');
+}
+
+export const IsarCategory = { create, fromJson, readAt };

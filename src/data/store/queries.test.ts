@@ -4,7 +4,6 @@ import { openStore, type VelmoraDatabase } from './database';
 import { IsarCategory } from './isar_category';
 import {
   categoriesInOrder,
-  firstPostByPostId,
   firstVimeoByVideoId,
   firstWatchedByVideoId,
   mediaById,
@@ -131,12 +130,6 @@ describe('recent posts', () => {
 });
 
 describe('single-record and small queries', () => {
-  it('finds a post by its site id', async () => {
-    const db = await storeWith([post(4711)]);
-    expect((await firstPostByPostId(db, 4711))?.title).toBe('Post 4711');
-    expect(await firstPostByPostId(db, 4712)).toBeUndefined();
-  });
-
   it('orders categories by orderBy, those without one last', async () => {
     const db = await storeWith([]);
     await db.isarCategorys.bulkAdd([

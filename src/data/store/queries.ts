@@ -32,13 +32,6 @@ function foldCase(text: string): string {
   return text.toLocaleLowerCase('en-US');
 }
 
-export function firstPostByPostId(
-  db: VelmoraDatabase,
-  postId: number,
-): Promise<RurozPost | undefined> {
-  return db.rurozPosts.where('postId').equals(postId).first();
-}
-
 /** Posts with a category id text containing `catId` in decimal and a Vimeo embed, newest first. */
 export function postsOfCategory(db: VelmoraDatabase, catId: number): Promise<RurozPost[]> {
   const text = catId.toString(10);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { JsonShapeError } from '../models/json_fields';
 import { RurozPost } from './ruroz_post';
 import { RurozWatchedPost } from './ruroz_watched_post';
 
@@ -82,6 +83,11 @@ describe('RurozPost.fromJson', () => {
       withMember('date', '2024-03-01T10:20:30.5+02:00'),
       { date: new Date(Date.UTC(2024, 2, 1, 8, 20, 30, 500)) },
     ],
+    [
+      'a basic-format date reads as the extended one',
+      withMember('date', '20240301T102030'),
+      { date: new Date(2024, 2, 1, 10, 20, 30) },
+    ],
     ['an empty category list', withMember('categories', []), { categories: [], categoryIDs: [] }],
   ])('%s', (_, element, expected) => {
     expect(RurozPost.fromJson(element)).toMatchObject(expected);
@@ -108,7 +114,7 @@ describe('RurozPost.fromJson', () => {
     ['featured_media', 'x'],
   ])('names "%s" when its value has the wrong type', (key, value) => {
     const top = key.split(/[.[]/)[0]!;
-    expect(() => RurozPost.fromJson(withMember(top, value))).toThrow(`"${key}" must be`);
+    expect(() => RurozPost.fromJson(withMember(top, value))).toThrow(`Wrong JSON type at "${key}"`);
   });
 
   it.each([
@@ -124,11 +130,23 @@ describe('RurozPost.fromJson', () => {
     ['_links.wp:featuredmedia[0]', withMember('_links', { 'wp:featuredmedia': [] })],
     ['_links.wp:featuredmedia[0].href', withMember('_links', { 'wp:featuredmedia': [{}] })],
   ])('names "%s" when a required member is missing', (key, element) => {
-    expect(() => RurozPost.fromJson(element)).toThrow(`"${key}" is missing`);
+    expect(() => RurozPost.fromJson(element)).toThrow(`Missing JSON value at "${key}"`);
+  });
+
+  it("throws the kit's error with the key path of the element in its list", () => {
+    const error = (() => {
+      try {
+        RurozPost.readAt(withMember('categories', [22, 'x']), '[3]');
+      } catch (caught) {
+        return caught;
+      }
+    })();
+    expect(error).toBeInstanceOf(JsonShapeError);
+    expect(error).toMatchObject({ path: '[3].categories[1]' });
   });
 
   it.each([null, [], 'post', 3])('refuses an element that is not an object: %j', (element) => {
-    expect(() => RurozPost.fromJson(element)).toThrow('"post" must be an object');
+    expect(() => RurozPost.fromJson(element)).toThrow('at the top level: expected an object');
   });
 });
 

@@ -1,16 +1,16 @@
 import {
-  asObject,
-  member,
-  missing,
-  optionalInteger,
-  optionalString,
-  parseDateTime,
-  requiredIntegerList,
-  requiredObject,
-  requiredString,
-  wrongType,
-  type JsonObject,
-} from './json_read';
+  asJsonArray,
+  asJsonObject,
+  dateTime,
+  defineRecord,
+  type Field,
+  integer,
+  integerList,
+  JsonShapeError,
+  nested,
+  required,
+  text,
+} from '../models/json_fields';
 
 /** A post body, stored inside its post. */
 export interface Content {
@@ -72,48 +72,60 @@ function create(init?: Partial<RurozPost>): RurozPost {
 }
 
 /** "" when "_links" has no entries; otherwise the first featured-media link is required. */
-function readFeaturedMedia(post: JsonObject): string {
-  const links = member(post, '_links');
-  if (links === undefined) throw missing('_links');
-  if (Array.isArray(links)) {
-    if (links.length === 0) return '';
-    throw missing('_links.wp:featuredmedia');
-  }
-  const linkObject = asObject(links, '_links');
-  if (Object.keys(linkObject).length === 0) return '';
-  const media = member(linkObject, 'wp:featuredmedia');
-  if (media === undefined) throw missing('_links.wp:featuredmedia');
-  if (!Array.isArray(media)) throw wrongType('_links.wp:featuredmedia', 'an array');
-  const first: unknown = media[0];
-  if (first === undefined) throw missing('_links.wp:featuredmedia[0]');
-  const firstObject = asObject(first, '_links.wp:featuredmedia[0]');
-  return requiredString(firstObject, 'href', '_links.wp:featuredmedia[0].href');
-}
+const featuredMediaLink: Field<string> = {
+  read(value, path) {
+    if (value === undefined || value === null) throw new JsonShapeError(path, 'links', undefined);
+    const mediaPath = `${path}.wp:featuredmedia`;
+    if (Array.isArray(value)) {
+      if (value.length === 0) return '';
+      throw new JsonShapeError(mediaPath, 'a list of links', undefined);
+    }
+    const links = asJsonObject(value, path);
+    if (Object.keys(links).length === 0) return '';
+    const media = Object.hasOwn(links, 'wp:featuredmedia') ? links['wp:featuredmedia'] : undefined;
+    if (media === undefined || media === null)
+      throw new JsonShapeError(mediaPath, 'a list of links', undefined);
+    return firstLink.readAt(asJsonArray(media, mediaPath)[0], `${mediaPath}[0]`).href;
+  },
+};
 
-/** One element of a site posts response. */
-function fromJson(json: unknown): RurozPost {
-  const post = asObject(json, 'post');
-  const id = optionalInteger(post, 'id');
-  const date = parseDateTime(requiredString(post, 'date'), 'date');
-  const title = requiredObject(post, 'title');
-  const content = requiredObject(post, 'content');
-  const excerpt = requiredObject(post, 'excerpt');
-  const categories = requiredIntegerList(post, 'categories');
-  const rendered = optionalString(content, 'rendered', 'content.rendered');
+const firstLink = defineRecord({ href: required(text, 'a text') });
+const rendered = defineRecord({ rendered: text });
+
+const sitePost = defineRecord({
+  id: integer,
+  date: required(dateTime, 'an ISO 8601 date-time'),
+  title: required(nested(rendered), 'an object'),
+  content: required(nested(rendered), 'an object'),
+  excerpt: required(nested(rendered), 'an object'),
+  categories: required(integerList, 'a list of integers'),
+  _links: featuredMediaLink,
+  featured_media: integer,
+  categoryId: text,
+});
+
+/** One element of a site posts response; `path` names it inside the response. */
+function readAt(json: unknown, path: string): RurozPost {
+  const post = sitePost.readAt(json, path);
+  const body = post.content.rendered;
   return create({
-    id,
-    postId: id,
-    date,
-    title: optionalString(title, 'rendered', 'title.rendered'),
-    content: Content.create({ raw: rendered, rendered }),
-    excerpt: optionalString(excerpt, 'rendered', 'excerpt.rendered') ?? '',
-    categories,
-    categoryIDs: categories.map((category) => category.toString(10)),
-    featuredMedia: readFeaturedMedia(post),
-    featuredMediaID: optionalInteger(post, 'featured_media'),
-    categoryId: optionalString(post, 'categoryId'),
+    id: post.id,
+    postId: post.id,
+    date: post.date,
+    title: post.title.rendered,
+    content: Content.create({ raw: body, rendered: body }),
+    excerpt: post.excerpt.rendered ?? '',
+    categories: post.categories,
+    categoryIDs: post.categories.map((category) => category.toString(10)),
+    featuredMedia: post.links,
+    featuredMediaID: post.featuredMedia,
+    categoryId: post.categoryId,
     duration: zeroDurationText,
   });
 }
 
-export const RurozPost = { create, fromJson };
+function fromJson(json: unknown): RurozPost {
+  return readAt(json, '');
+}
+
+export const RurozPost = { create, fromJson, readAt };

@@ -35,10 +35,10 @@ describe('RurozPostMedia.fromJson', () => {
     ['description', { id: 1, description: 'text' }],
     ['description.rendered', { id: 1, description: { rendered: [] } }],
   ])('names "%s" when its value has the wrong type', (key, json) => {
-    expect(() => RurozPostMedia.fromJson(json)).toThrow(`"${key}" must be`);
+    expect(() => RurozPostMedia.fromJson(json)).toThrow(`Wrong JSON type at "${key}"`);
   });
 
   it('refuses a body that is not an object', () => {
-    expect(() => RurozPostMedia.fromJson('media')).toThrow('"media" must be an object');
+    expect(() => RurozPostMedia.fromJson('media')).toThrow('at the top level: expected an object');
   });
 });

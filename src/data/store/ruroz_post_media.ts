@@ -1,4 +1,4 @@
-import { asObject, optionalInteger, optionalObject, optionalString } from './json_read';
+import { defineRecord, integer, nested, text } from '../models/json_fields';
 
 /** A site media item; only its file path is used, for post images. */
 export interface RurozPostMedia {
@@ -13,15 +13,19 @@ function create(init?: Partial<RurozPostMedia>): RurozPostMedia {
   return { ...init };
 }
 
+const siteMedia = defineRecord({
+  id: integer,
+  media_details: nested(defineRecord({ file: text })),
+  description: nested(defineRecord({ rendered: text })),
+});
+
 /** A site media response. */
 function fromJson(json: unknown): RurozPostMedia {
-  const media = asObject(json, 'media');
-  const details = optionalObject(media, 'media_details');
-  const description = optionalObject(media, 'description');
+  const media = siteMedia.fromJson(json);
   return create({
-    id: optionalInteger(media, 'id'),
-    file: details && optionalString(details, 'file', 'media_details.file'),
-    description: description && optionalString(description, 'rendered', 'description.rendered'),
+    id: media.id,
+    file: media.mediaDetails?.file,
+    description: media.description?.rendered,
   });
 }
 
