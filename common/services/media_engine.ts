@@ -58,6 +58,13 @@ export const mediaStateSchema = z.strictObject({
   idle: z.boolean(),
   /** Why the last open failed, or the first read error while playing; null when all is well. */
   error: z.string().max(300).nullable(),
+  /** Loaded, and playback holds while the player waits for stream data (or a seek lands). */
+  buffering: z.boolean(),
+  /**
+   * Why the stream cannot go on: its open failed, or it stopped short of its end (data that no
+   * longer comes). Such a stream is not `ended`. Null while it plays, and after a normal end.
+   */
+  streamError: z.string().max(300).nullable(),
 });
 export type MediaState = z.output<typeof mediaStateSchema>;
 
@@ -69,6 +76,8 @@ export const initialMediaState: MediaState = {
   ended: false,
   idle: true,
   error: null,
+  buffering: false,
+  streamError: null,
 };
 
 const dimension = z.number().int().nonnegative().max(16384);

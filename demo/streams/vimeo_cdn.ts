@@ -24,9 +24,23 @@ export const faultStreams = {
   notHls: 'not-hls',
   /** The counter stream whose third segment drops the connection halfway through. */
   brokenSegment: 'broken-segment',
+  /** The counter stream whose third segment sends half of itself and then nothing more. */
+  stalledSegment: 'stalled-segment',
+  /** The counter stream whose delivery stalls for good in its third segment: every later request hangs. */
+  cutStream: 'cut-stream',
+  /** The counter stream whose segments from the fourth on answer 404. */
+  missingTail: 'missing-tail',
 } as const;
 
-const brokenSegmentFile = 'seg002.ts';
+type SegmentFault = 'drop' | 'stall' | 'hang' | 'missing' | undefined;
+
+/** What each faulty stream does to its segments (numbered from 0); all of them are the counter. */
+const segmentFaults: Readonly<Record<string, (segment: number) => SegmentFault>> = {
+  [faultStreams.brokenSegment]: (n) => (n === 2 ? 'drop' : undefined),
+  [faultStreams.stalledSegment]: (n) => (n === 2 ? 'stall' : undefined),
+  [faultStreams.cutStream]: (n) => (n === 2 ? 'stall' : n > 2 ? 'hang' : undefined),
+  [faultStreams.missingTail]: (n) => (n >= 3 ? 'missing' : undefined),
+};
 
 export type DemoStreamAddresses = Readonly<
   Record<DemoStreamName | keyof typeof faultStreams, string>
@@ -90,7 +104,8 @@ export function createVimeoCdnService(
         res.writeHead(200, { 'Content-Type': 'text/html; charset=UTF-8' });
         return void res.end(page);
       }
-      const source = name === faultStreams.brokenSegment ? 'counter' : name;
+      const fault = segmentFaults[name];
+      const source = fault ? 'counter' : name;
       if (!known.has(source)) return notFound(res);
       const path_ = join((await files()).streamDir(source as DemoStreamName), file);
       const size = await stat(path_).then(
@@ -98,9 +113,12 @@ export function createVimeoCdnService(
         () => undefined,
       );
       if (size === undefined) return notFound(res);
-      if (name === faultStreams.brokenSegment && file === brokenSegmentFile) {
-        return dropHalfway(res, await readFile(path_));
-      }
+      const segment = /^seg(\d{3})\.ts$/.exec(file);
+      const action = segment && fault?.(Number(segment[1]));
+      if (action === 'missing') return notFound(res);
+      if (action === 'drop') return dropHalfway(res, await readFile(path_));
+      if (action === 'stall') return stallHalfway(res, await readFile(path_));
+      if (action === 'hang') return;
       await sendFile(req, res, path_, size, file.endsWith('.m3u8'));
     },
   };
@@ -121,6 +139,12 @@ function notFound(res: ServerResponse): void {
 function dropHalfway(res: ServerResponse, body: Buffer): void {
   res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': body.length });
   res.write(body.subarray(0, body.length >> 1), () => res.socket?.destroy());
+}
+
+/** Promises the whole segment, sends half of it and then holds the connection open, silent. */
+function stallHalfway(res: ServerResponse, body: Buffer): void {
+  res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': body.length });
+  res.write(body.subarray(0, body.length >> 1));
 }
 
 const byteRange = /^bytes=(\d+)-(\d*)$/;

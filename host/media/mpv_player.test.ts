@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { vimeoAccept } from '../../demo/streams/vimeo_cdn';
 import type { StreamHeaders } from '../../common/services/media_engine';
 import { MpvPlayer } from './mpv_player';
@@ -183,6 +183,49 @@ describe('frames', () => {
     const frame = await nextFrame(player, (f) => litShare(f, 50, 270) > 0.5);
     expect(litShare(frame, 0, 36)).toBe(0);
     expect(litShare(frame, 284, 320)).toBe(0);
+  });
+});
+
+describe('a stream whose data stops coming', () => {
+  let own: MpvPlayer;
+  beforeAll(() => {
+    own = new MpvPlayer({ audioOutput: 'null', networkTimeoutSeconds: 1, stallLimitMs: 2500 });
+  });
+  afterAll(() => own.close());
+
+  it.each<[string, 'cutStream' | 'missingTail', RegExp, boolean]>([
+    ['hangs for good', 'cutStream', /stopped coming: no data for 3 s at 0:0[34]/, true],
+    ['loses its last segments', 'missingTail', /broke off at 0:0[5-6] of 0:12/, false],
+  ])(
+    'ends with an error, not as watched to the end, when it %s',
+    async (_case, name, reason, waits) => {
+      const seen: boolean[] = [];
+      const stop = own.onState((s) => seen.push(s.buffering && s.playing));
+      await own.open(fixture.streams[name], fixture.headers);
+      const end = await waitForState(own, (s) => !s.loaded && s.position > 0, 'the end');
+      stop();
+      expect(end).toMatchObject({ ended: false, playing: false, buffering: false });
+      expect(end.streamError).toMatch(reason);
+      expect(end.position).toBeLessThan(7);
+      if (waits) expect(seen).toContain(true);
+    },
+  );
+
+  it('reports buffering while a segment stalls, and plays on once the next one comes', async () => {
+    // the demuxer gives up on the segment before the stall limit and reads on
+    const patient = new MpvPlayer({
+      audioOutput: 'null',
+      networkTimeoutSeconds: 3,
+      stallLimitMs: 10_000,
+    });
+    onTestFinished(() => patient.close());
+    await patient.open(fixture.streams.stalledSegment, fixture.headers);
+    const stalled = await waitForState(patient, (s) => s.buffering && s.position > 2, 'the stall');
+    expect(stalled).toMatchObject({ loaded: true, playing: true });
+    await waitForState(patient, (s) => !s.buffering && s.position > 5, 'playback after the stall');
+    patient.seek(11.5);
+    const end = await waitForState(patient, (s) => !s.loaded, 'the end');
+    expect(end).toMatchObject({ ended: true, streamError: null });
   });
 });
 

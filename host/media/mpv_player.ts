@@ -19,12 +19,24 @@ import {
 } from './libmpv';
 import { takeEvents, type PlayerEvent } from './mpv_events';
 import { OpenTracker } from './open_tracker';
-import { deriveState, errorText, readError, sameState, type ObservedValues } from './player_state';
+import {
+  clock,
+  deriveState,
+  endedShort,
+  errorText,
+  readError,
+  sameState,
+  type ObservedValues,
+} from './player_state';
 import { SoftwareRenderer } from './software_renderer';
 
 export interface MpvPlayerOptions {
   /** mpv's audio output list; unset leaves mpv's own choice (the desktop's sound server). */
   readonly audioOutput?: string;
+  /** How long one network read may wait before the demuxer gives up on it; 10 s by default. */
+  readonly networkTimeoutSeconds?: number;
+  /** How long playback may wait for data before the stream counts as cut off; 30 s by default. */
+  readonly stallLimitMs?: number;
 }
 
 /** The properties the page reads synchronously, observed rather than asked for. */
@@ -33,6 +45,8 @@ const observed = [
   ['time-pos', MpvFormat.double],
   ['duration', MpvFormat.double],
   ['idle-active', MpvFormat.flag],
+  ['paused-for-cache', MpvFormat.flag],
+  ['seeking', MpvFormat.flag],
 ] as const;
 type ObservedName = (typeof observed)[number][0];
 
@@ -74,7 +88,19 @@ export class MpvPlayer {
   readonly #flag = allocate('int');
   #nextReply = 100;
   #timer: NodeJS.Timeout | undefined;
-  #raw: ObservedValues = { pause: false, timePos: undefined, duration: undefined, idle: true };
+  #raw: ObservedValues = {
+    pause: false,
+    timePos: undefined,
+    duration: undefined,
+    idle: true,
+    pausedForCache: false,
+    seeking: false,
+  };
+  readonly #stallLimitMs: number;
+  /** When the current wait for data began, while playback waits. */
+  #bufferingSince: number | undefined;
+  /** The last seek's target in seconds, so an end reached by seeking counts as the end. */
+  #seekTarget: number | undefined;
   #state: MediaState = initialMediaState;
   #published: MediaState | undefined;
   /** The playlist entry of the newest open, once loadfile has named it. */
@@ -92,6 +118,7 @@ export class MpvPlayer {
 
   constructor(options: MpvPlayerOptions = {}) {
     this.#mpv = libmpv();
+    this.#stallLimitMs = options.stallLimitMs ?? 30_000;
     const handle = this.#mpv.create();
     if (!handle) throw new Error('mpv could not create a player');
     this.#handle = handle;
@@ -150,6 +177,8 @@ export class MpvPlayer {
     this.#entry = undefined;
     this.#loaded = false;
     this.#restarted = false;
+    this.#bufferingSince = undefined;
+    this.#seekTarget = undefined;
     // the last stream's figures must not show as this one's
     this.#raw = { ...this.#raw, timePos: undefined, duration: undefined };
     this.#state = { ...initialMediaState, idle: this.#raw.idle };
@@ -189,6 +218,7 @@ export class MpvPlayer {
     if (this.#closed || !this.#loaded || !Number.isFinite(seconds)) return;
     const duration = this.#state.duration;
     const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
+    this.#seekTarget = target;
     this.#command(['seek', target.toFixed(6), 'absolute']);
   }
 
@@ -241,6 +271,8 @@ export class MpvPlayer {
       ['osd-level', '0'],
       // frames are taken when due, not ahead of time
       ['video-timing-offset', '0'],
+      // a read that hangs gives up in time for the stall limit to tell a cut stream
+      ['network-timeout', String(options.networkTimeoutSeconds ?? 10)],
     ];
     if (options.audioOutput !== undefined) settings.push(['ao', options.audioOutput]);
     for (const [name, value] of settings) {
@@ -302,6 +334,7 @@ export class MpvPlayer {
       this.#drainEvents();
       this.#renderDue();
       this.#publish();
+      this.#watchStall();
     } catch (error) {
       // a fault here is a bug of ours; the player keeps serving rather than take the host down
       console.error('media engine:', error);
@@ -348,6 +381,12 @@ export class MpvPlayer {
         break;
       case 'idle-active':
         this.#raw.idle = value === true;
+        break;
+      case 'paused-for-cache':
+        this.#raw.pausedForCache = value === true;
+        break;
+      case 'seeking':
+        this.#raw.seeking = value === true;
         break;
       case 'time-pos':
         this.#raw.timePos = number;
@@ -399,7 +438,7 @@ export class MpvPlayer {
       const reason = `the stream could not be opened: ${this.#mpv.errorString(error)}`;
       this.#tracker.fail(reply.generation, reason);
       if (reply.generation !== this.#tracker.generation) return;
-      this.#state = { ...this.#state, error: reason };
+      this.#state = { ...this.#state, error: reason, streamError: reason };
       // without its headers the stream must not play
       if (reply.step === 'headers') this.#command(['stop']);
       return;
@@ -429,11 +468,46 @@ export class MpvPlayer {
     this.#loaded = false;
     this.#restarted = false;
     this.#entry = undefined;
+    this.#bufferingSince = undefined;
+    const { position, duration } = this.#state;
+    const short =
+      wasLoaded &&
+      endReason === MpvEndFileReason.eof &&
+      endedShort(position, duration, this.#seekTarget);
+    const failure =
+      (reason && errorText(reason)) ??
+      (short ? `the stream broke off at ${clock(position)} of ${clock(duration)}` : undefined);
     this.#state = {
       ...this.#state,
-      ended: wasLoaded && endReason === MpvEndFileReason.eof,
-      error: this.#state.error ?? (reason && errorText(reason)) ?? null,
+      ended: wasLoaded && endReason === MpvEndFileReason.eof && !short,
+      error: this.#state.error ?? failure ?? null,
+      streamError: this.#state.streamError ?? failure ?? null,
     };
+  }
+
+  /** A stream that has waited for data past the stall limit is cut off: it stops, with the reason. */
+  #watchStall(): void {
+    if (!this.#state.buffering || !this.#state.playing || this.#raw.seeking) {
+      this.#bufferingSince = undefined;
+      return;
+    }
+    const now = performance.now();
+    this.#bufferingSince ??= now;
+    if (now - this.#bufferingSince < this.#stallLimitMs) return;
+    const seconds = Math.round(this.#stallLimitMs / 1000);
+    const reason = `the stream stopped coming: no data for ${seconds} s at ${clock(this.#state.position)}`;
+    this.#bufferingSince = undefined;
+    this.#loaded = false;
+    this.#restarted = false;
+    this.#entry = undefined;
+    this.#state = {
+      ...this.#state,
+      ended: false,
+      error: this.#state.error ?? reason,
+      streamError: reason,
+    };
+    this.#command(['stop']);
+    this.#publish();
   }
 
   #onLog(prefix: string, message: string): void {

@@ -6,6 +6,9 @@ export interface ObservedValues {
   timePos: number | undefined;
   duration: number | undefined;
   idle: boolean;
+  /** Playback holds until the demuxer has data again. */
+  pausedForCache: boolean;
+  seeking: boolean;
 }
 
 const errorTextLimit = 300;
@@ -30,6 +33,7 @@ export function deriveState(last: MediaState, values: ObservedValues, loaded: bo
     loaded,
     playing: loaded && !values.pause,
     idle: values.idle,
+    buffering: loaded && (values.pausedForCache || values.seeking),
   };
 }
 
@@ -41,7 +45,9 @@ export function sameState(a: MediaState, b: MediaState): boolean {
     a.duration === b.duration &&
     a.ended === b.ended &&
     a.idle === b.idle &&
-    a.error === b.error
+    a.error === b.error &&
+    a.buffering === b.buffering &&
+    a.streamError === b.streamError
   );
 }
 
@@ -55,4 +61,23 @@ export function readError(prefix: string, message: string): string | undefined {
   // addresses may carry signed tokens
   const text = `${prefix}: ${message}`.replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '(address)');
   return errorText(`a part of the stream could not be read (${text})`);
+}
+
+/** How far before the stream's end an end of file still counts as its end, in seconds. */
+const endTolerance = 1;
+
+/**
+ * Whether an end of file came well before the stream's end: the demuxer gave up on segments
+ * (timed out or missing) and ran out of playlist. A seek to the end is an end.
+ */
+export function endedShort(position: number, duration: number, seekTarget: number | undefined) {
+  if (duration <= 0) return false;
+  const reached = Math.max(position, seekTarget ?? 0);
+  return reached < duration - endTolerance;
+}
+
+/** Seconds as m:ss, for messages. */
+export function clock(seconds: number): string {
+  const whole = Math.floor(seconds);
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }

@@ -72,6 +72,12 @@ export function createMediaEngineClient(client: BridgeClient): MediaEngineClient
     get idle() {
       return state.idle;
     },
+    get buffering() {
+      return state.buffering;
+    },
+    get streamError() {
+      return state.streamError;
+    },
     subscribe(listener) {
       stateListeners.add(listener);
       return () => stateListeners.delete(listener);

@@ -36,8 +36,13 @@ export interface MediaEngine {
   readonly position: number;
   /** Seconds; 0 while unknown. */
   readonly duration: number;
+  /** The stream played to its end (a stream cut short is not ended: see `streamError`). */
   readonly ended: boolean;
   readonly idle: boolean;
+  /** Playback holds while the player waits for stream data. */
+  readonly buffering: boolean;
+  /** Why the stream cannot go on (a failed open, a stream cut short); null otherwise. */
+  readonly streamError: string | null;
   /** Called with every new state. Returns the unsubscribe function. */
   subscribe(listener: (state: MediaState) => void): () => void;
 

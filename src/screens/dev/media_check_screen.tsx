@@ -14,6 +14,8 @@ const demoStreams = [
   ['Missing (404)', 'missing'],
   ['Not HLS', 'not-hls'],
   ['Broken segment', 'broken-segment'],
+  ['Stalled segment', 'stalled-segment'],
+  ['Cut stream', 'cut-stream'],
 ] as const;
 
 export interface MediaCheckScreenProps {

@@ -37,6 +37,12 @@ function fakeEngine(initial: Partial<MediaState> = {}) {
     get idle() {
       return state.idle;
     },
+    get buffering() {
+      return state.buffering;
+    },
+    get streamError() {
+      return state.streamError;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
