@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServices, type DemoServices } from '../demo/server';
 import { startHost, type RunningHost } from '../host/app_host';
+import { adaptCdpSession } from '../host/devtools/devtools_session';
 
 export interface TestHost {
   readonly demo: DemoServices;
@@ -39,8 +40,12 @@ export async function startTestHost(
   };
 }
 
-/** Opens the app the way its window does, through a one-time launch address. */
+/**
+ * Opens the app the way its window does, through a one-time launch address; the host gets a
+ * DevTools session on the page, as it has one on its own window.
+ */
 export async function openApp(page: Page, host: RunningHost): Promise<void> {
+  host.devtools.attach(adaptCdpSession(await page.context().newCDPSession(page)));
   await page.goto(host.launchAddress());
 }
 

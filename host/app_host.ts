@@ -20,6 +20,7 @@ import { createHttp, createHttpService } from './services/http';
 import { createSecureStore, keyDirectory } from './services/secure_store';
 import { createImageCache, createImageCacheService } from './services/image_cache';
 import { startMediaService, type MediaService } from './media/media_service';
+import { WindowDevTools } from './devtools/window_devtools';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -44,6 +45,8 @@ export interface RunningHost {
   readonly bridge: BridgeServer;
   readonly session: LaunchSession;
   readonly media: MediaService;
+  /** The DevTools session of the app's page, for services that watch what a page cannot. */
+  readonly devtools: WindowDevTools;
   /** A fresh address that opens the app once. */
   launchAddress(): string;
   stop(): Promise<void>;
@@ -92,6 +95,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
   // the one player of the process; it outlives page reloads and goes with the host
   const media = startMediaService(bridge, { audioOutput: options.audioOutput });
+  const devtools = new WindowDevTools();
 
   return {
     origin: origin(),
@@ -99,6 +103,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     bridge,
     session,
     media,
+    devtools,
     launchAddress: () => `${origin()}/?${launchParameter}=${session.newLaunchCode()}`,
     async stop() {
       media.close();

@@ -1,13 +1,25 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
 import { join } from 'node:path';
+import {
+  PipeDevToolsSession,
+  pageSession,
+  type DevToolsSession,
+} from './devtools/devtools_session';
+import { endStaleWindow } from './devtools/stale_window';
 
 /** The portrait phone window, in CSS pixels. */
 export const windowSize = { width: 412, height: 915 } as const;
 
-/** Flags that keep Chromium quiet on a closed network and out of the user's own profile. */
-export function chromiumArguments(address: string, profileDir: string, isRoot: boolean): string[] {
+/**
+ * Flags that keep Chromium quiet on a closed network and out of the user's own profile. The
+ * window starts blank: the launch address goes over the DevTools pipe, never into the
+ * arguments, which every user of the machine can read.
+ */
+export function chromiumArguments(profileDir: string, isRoot: boolean): string[] {
   return [
-    `--app=${address}`,
+    '--app=about:blank',
+    '--remote-debugging-pipe',
     `--window-size=${windowSize.width},${windowSize.height}`,
     `--user-data-dir=${profileDir}`,
     '--class=Velmora',
@@ -37,10 +49,92 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   return Boolean(env.DISPLAY ?? env.WAYLAND_DISPLAY);
 }
 
-/** Opens the app window; the returned process ends when the window is closed. */
-export function launchWindow(chromium: string, address: string, dataDir: string): ChildProcess {
+export function profileDirectory(dataDir: string): string {
+  return join(dataDir, 'chromium-profile');
+}
+
+/** The app window: its browser process and the DevTools session of its page. */
+export interface AppWindow {
+  readonly process: ChildProcess;
+  readonly page: DevToolsSession;
+  /** Settles when the browser has ended, however it ended. */
+  readonly exited: Promise<void>;
+  /** Ends the browser and waits for it. */
+  close(): Promise<void>;
+}
+
+const pageWait = 15_000;
+
+/**
+ * Opens the app window on `address`. The browser reads its DevTools commands from a pipe that
+ * only this process holds, so it ends when the host ends, by any signal.
+ */
+export async function openAppWindow(
+  chromium: string,
+  dataDir: string,
+  address: string,
+): Promise<AppWindow> {
+  const profileDir = profileDirectory(dataDir);
+  await endStaleWindow(profileDir);
   const isRoot = process.getuid?.() === 0;
-  return spawn(chromium, chromiumArguments(address, join(dataDir, 'chromium-profile'), isRoot), {
-    stdio: 'ignore',
+  const child = spawn(chromium, chromiumArguments(profileDir, isRoot), {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    child.once('exit', () => resolve());
+    child.once('error', () => resolve());
+  });
+  const browser = new PipeDevToolsSession(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const close = async () => {
+    browser.close();
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    const page = pageSession(browser, await attachFirstPage(browser));
+    await page.send('Page.navigate', { url: address });
+    return { process: child, page, exited, close };
+  } catch (error) {
+    await close();
+    throw new Error(
+      `the window could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
+/** The session id of the window's page, once the browser has made it. */
+async function attachFirstPage(browser: DevToolsSession): Promise<string> {
+  // a browser that ends meanwhile fails the next command
+  const deadline = Date.now() + pageWait;
+  while (Date.now() < deadline) {
+    const { targetInfos } = await browser.send('Target.getTargets');
+    const page = Array.isArray(targetInfos)
+      ? targetInfos.find((t: unknown) => isPageTarget(t))
+      : undefined;
+    if (isPageTarget(page)) {
+      const { sessionId } = await browser.send('Target.attachToTarget', {
+        targetId: page.targetId,
+        flatten: true,
+      });
+      if (typeof sessionId !== 'string') throw new Error('the browser gave no page session');
+      return sessionId;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the browser showed no page');
+}
+
+function isPageTarget(value: unknown): value is { targetId: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'type' in value &&
+    value.type === 'page' &&
+    'targetId' in value &&
+    typeof value.targetId === 'string'
+  );
 }

@@ -1,11 +1,10 @@
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
-import type { ChildProcess } from 'node:child_process';
 import { startDemoServices, type DemoServices } from '../demo/server';
 import { ConfigError, loadConfigFile, needsDemoServices, resolveSettings } from './config';
 import { dataDirectory } from './data_dir';
 import { startHost } from './app_host';
-import { findChromium, hasDisplay, launchWindow } from './launcher';
+import { findChromium, hasDisplay, openAppWindow, type AppWindow } from './launcher';
 
 const usage = 'usage: npm start -- [--no-window] [--port N] [--data-dir DIR]';
 
@@ -40,12 +39,12 @@ async function main(): Promise<void> {
   const address = host.launchAddress();
   console.log(`Velmora is running at ${address}`);
 
-  const opened: { window?: ChildProcess } = {};
+  const opened: { window?: AppWindow } = {};
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    if (opened.window && opened.window.exitCode === null) opened.window.kill('SIGTERM');
+    await opened.window?.close();
     await host.stop();
     await demo?.stop();
     process.exit(0);
@@ -65,9 +64,10 @@ async function main(): Promise<void> {
     );
     return;
   }
-  const window = launchWindow(chromium, address, dataDirectory(values['data-dir']));
+  const window = await openAppWindow(chromium, dataDirectory(values['data-dir']), address);
   opened.window = window;
-  window.once('exit', () => void stop());
+  host.devtools.attach(window.page);
+  void window.exited.then(() => stop());
 }
 
 main().catch((error: unknown) => {
