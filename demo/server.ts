@@ -4,7 +4,9 @@ import { randomBytes } from 'node:crypto';
 import type { AppSettings } from '../common/settings';
 import { sendJson, sendNotFound } from './http_util';
 import { DemoSite } from './site/site';
+import { StreamSigner } from './streams/stream_signing';
 import { createVimeoCdnService } from './streams/vimeo_cdn';
+import { DemoVimeo } from './vimeo/vimeo_api';
 
 /** One stand-in service, mounted under its own path prefix. */
 export interface DemoService {
@@ -22,6 +24,8 @@ export interface DemoServices {
   readonly settings: AppSettings;
   /** The stand-in teaching site: its content, seed functions and fault switches. */
   readonly site: DemoSite;
+  /** The stand-in video service's API. */
+  readonly vimeo: DemoVimeo;
   stop(): Promise<void>;
 }
 
@@ -35,6 +39,8 @@ export interface DemoContext {
   readonly origin: string;
   /** The access token this run of the stand-in video service accepts. */
   readonly vimeoAccessToken: string;
+  /** Signs the stream addresses the video API hands out and the HLS delivery checks. */
+  readonly streamSigner: StreamSigner;
 }
 
 /** Starts the stand-in services on 127.0.0.1 (port 0 picks a free one). */
@@ -59,9 +65,14 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Demo
   });
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
-  const context: DemoContext = { origin, vimeoAccessToken: randomBytes(16).toString('hex') };
+  const context: DemoContext = {
+    origin,
+    vimeoAccessToken: randomBytes(16).toString('hex'),
+    streamSigner: new StreamSigner(randomBytes(32)),
+  };
   services = options.services?.(context) ?? defaultServices(context);
   const site = services.find((s) => s instanceof DemoSite);
+  const vimeo = services.find((s) => s instanceof DemoVimeo);
   return {
     origin,
     port,
@@ -69,6 +80,10 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Demo
     get site() {
       if (!site) throw new Error('this run has no stand-in site');
       return site;
+    },
+    get vimeo() {
+      if (!vimeo) throw new Error('this run has no stand-in video service');
+      return vimeo;
     },
     async stop() {
       server.closeAllConnections();
@@ -80,7 +95,11 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Demo
 
 /** The services `npm start` and the tests run; each stand-in joins here as it is built. */
 export function defaultServices(context: DemoContext): readonly DemoService[] {
-  return [new DemoSite(context.origin), createVimeoCdnService(context)];
+  return [
+    new DemoSite(context.origin),
+    new DemoVimeo(context, context.streamSigner),
+    createVimeoCdnService(context, { signer: context.streamSigner }),
+  ];
 }
 
 function demoSettings(context: DemoContext, port: number): AppSettings {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { DemoContext, DemoService } from '../server';
 import { sendJson } from '../http_util';
+import type { StreamSigner } from './stream_signing';
 import {
   defaultStreamsDir,
   demoStreamRecipes,
@@ -57,13 +58,17 @@ export function demoStreamAddresses(origin: string): DemoStreamAddresses {
 }
 
 /** The two request headers the stand-in requires, exactly as the app sends them. */
-export function demoStreamHeaders(context: DemoContext): Record<string, string> {
+export function demoStreamHeaders(
+  context: Pick<DemoContext, 'origin' | 'vimeoAccessToken'>,
+): Record<string, string> {
   return { Authorization: `bearer ${context.vimeoAccessToken}`, Accept: vimeoAccept };
 }
 
 export interface VimeoCdnOptions {
   /** Where the streams are made; the git-ignored folder beside the script by default. */
   readonly streamsDir?: string;
+  /** Checks the signed form of the addresses, "<signature>/<stream>/<file>"; it is refused without one. */
+  readonly signer?: StreamSigner;
 }
 
 const fileName = /^(index\.m3u8|seg\d{3}\.ts)$/;
@@ -96,7 +101,15 @@ export function createVimeoCdnService(
       if (!authorised(req, expected)) {
         return sendJson(res, 401, { error: 'a valid bearer token and Accept header are needed' });
       }
-      const [name, file, ...rest] = path.split('/');
+      let parts = path.split('/');
+      const [token = '', stream = ''] = parts;
+      if (token.startsWith('exp=')) {
+        if (!options.signer?.accepts(token, stream)) {
+          return sendJson(res, 403, { error: 'the address has expired or is not signed' });
+        }
+        parts = parts.slice(1);
+      }
+      const [name, file, ...rest] = parts;
       if (!name || !file || rest.length > 0 || !fileName.test(file)) return notFound(res);
       if (name === faultStreams.missing) return notFound(res);
       if (name === faultStreams.notHls) {
