@@ -1,3 +1,11 @@
+import {
+  downloadReader,
+  filesReader,
+  picturesReader,
+  sizesReader,
+  vimeoReader,
+} from './vimeo_json';
+
 /** One rendition size of a video or thumbnail. */
 export interface Sizes {
   readonly height?: number;
@@ -70,11 +78,19 @@ export const Sizes = {
   create(init?: Partial<Sizes>): Sizes {
     return { ...init };
   },
+  /** Fails on a value of the wrong type, naming its key. */
+  fromJson(json: unknown): Sizes {
+    return sizesReader.fromJson(json);
+  },
 };
 
 export const Pictures = {
   create(init?: Partial<Pictures>): Pictures {
     return { ...init };
+  },
+  /** Fails on a value of the wrong type, naming its key. */
+  fromJson(json: unknown): Pictures {
+    return picturesReader.fromJson(json);
   },
 };
 
@@ -82,11 +98,19 @@ export const Files = {
   create(init?: Partial<Files>): Files {
     return { ...init };
   },
+  /** Fails on a value of the wrong type, naming its key. */
+  fromJson(json: unknown): Files {
+    return filesReader.fromJson(json);
+  },
 };
 
 export const Download = {
   create(init?: Partial<Download>): Download {
     return { ...init };
+  },
+  /** Fails on a value of the wrong type, naming its key. */
+  fromJson(json: unknown): Download {
+    return downloadReader.fromJson(json);
   },
 };
 
@@ -110,5 +134,9 @@ export const Vimeo = {
       files: init?.files ?? [],
       sizes: init?.sizes ?? [],
     };
+  },
+  /** A video answer of the service; absent members stay unset, the lists empty. */
+  fromJson(json: unknown): Vimeo {
+    return vimeoReader.fromJson(json);
   },
 };
