@@ -20,10 +20,18 @@ import { RurozPostMedia } from '../data/store/ruroz_post_media';
 import { mediaById } from '../data/store/queries';
 import {
   watchCategoriesInOrder,
+  watchMediaWithFile,
   watchPostsByTitleSearch,
   watchPostsOfCategory,
   watchRecentPosts,
+  watchWatchedNewestFirst,
 } from '../data/store/live_queries';
+import type { RurozWatchedPost } from '../data/store/ruroz_watched_post';
+import type { Vimeo } from '../data/store/vimeo';
+import type { Microseconds } from '../services/duration';
+import { mediaPlayerProvider } from './provider_media_player';
+import { VimeoLookup } from './vimeo_lookup';
+import { featuredMediaId, WatchHistory } from './watch_history';
 import { decodeJsonBody, decodeJsonObject } from '../services/http_body';
 import { readList, type RecordReader } from '../data/models/json_fields';
 import { videoCount } from '../services/vimeo_embed';
@@ -46,6 +54,8 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
   readonly requestHeaders: Readonly<Record<string, string>> = { Authorization: '' };
   readonly storeHandle: Promise<VelmoraDatabase>;
   readonly #baseUrl: string;
+  readonly #vimeo: VimeoLookup;
+  readonly #history: WatchHistory;
   #untie: (() => void) | undefined;
 
   constructor(private readonly container: Container) {
@@ -53,6 +63,8 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
     this.storeHandle = container.read(appProvider).storeHandle;
     const base = container.settings.siteBaseUrl;
     this.#baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
+    this.#vimeo = new VimeoLookup(container.platform.http, container.settings, this.storeHandle);
+    this.#history = new WatchHistory(this.storeHandle, () => container.platform.clock.now());
   }
 
   get #http() {
@@ -195,6 +207,60 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
   /** The newest posts, with or without a video. */
   getRecentPosts(): Sequence<RurozPost[]> {
     return watchRecentPosts(this.storeHandle, recentPostsLimit);
+  }
+
+  /** The post's embedded videos, from the store or the video service: one list, then the end. */
+  getvemio(post: RurozPost): Sequence<Vimeo[]> {
+    return fromPromise(() => this.#vimeo.videosOf(post));
+  }
+
+  /** Fetches a stored video's record again, for a stream address that has expired. */
+  refreshVideo(video: Vimeo): Promise<Vimeo> {
+    return this.#vimeo.refresh(video);
+  }
+
+  startPlayingVideo(post: RurozPost, video: Vimeo): void {
+    void this.container
+      .read(mediaPlayerProvider)
+      .start(post, video)
+      .catch(() => undefined);
+  }
+
+  checkedWatchedPost(videoId: number): Promise<RurozWatchedPost | undefined> {
+    return this.#history.entryOf(videoId);
+  }
+
+  saveWatchedPost(item: RurozPost, videoId: number): Promise<void> {
+    return this.#history.started(item, videoId);
+  }
+
+  updateWatchedPost(position: Microseconds, videoId: number): Promise<void> {
+    return this.#history.savePosition(position, videoId);
+  }
+
+  /** The watch history, last watched first, anew after every change. */
+  getWatchedPosts(): Sequence<RurozWatchedPost[]> {
+    return watchWatchedNewestFirst(this.storeHandle);
+  }
+
+  deleteWatchedPost(entry: RurozWatchedPost): Promise<void> {
+    return this.#history.delete(entry);
+  }
+
+  /** The entry's featured image record, when it is stored with a file. */
+  getWPWatchedMediaImage(entry: RurozWatchedPost): Sequence<RurozPostMedia[]> {
+    const id = featuredMediaId(entry);
+    if (id === undefined) return fromPromise(() => Promise.resolve([]));
+    return watchMediaWithFile(this.storeHandle, id);
+  }
+
+  /** Plays a history entry again; its video's record is fetched when the store has none. */
+  async startWatched(entry: RurozWatchedPost): Promise<void> {
+    const video = await this.#vimeo.video(String(entry.vimeoVideoID ?? 0));
+    void this.container
+      .read(mediaPlayerProvider)
+      .start(entry, video)
+      .catch(() => undefined);
   }
 
   updateSearch(text: string): void {
