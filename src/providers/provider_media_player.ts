@@ -166,8 +166,8 @@ export class MediaPlayerNotifier extends Holder<MediaPlayer> {
     const was = this.#wasPlaying;
     this.#wasPlaying = state.playing;
     if (!this.#streamReady || !was || state.playing) return;
-    // a stream cut short reports an error and keeps its last position
-    if (state.error !== null) return;
+    // a stream cut short keeps the last saved position: it was not watched to the end
+    if (state.streamError !== null) return;
     this.#savePosition(state.ended ? state.duration : state.position);
   }
 

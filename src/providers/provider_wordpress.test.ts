@@ -5,6 +5,7 @@ import { contentCategoryIds } from '../data/contants/content_categories';
 import { navigatorKey, type Alert } from '../data/contants/global_keys';
 import { RurozPost } from '../data/store/ruroz_post';
 import type { VelmoraDatabase } from '../data/store/database';
+import { collect } from '../test_support/collect';
 import { createTestApp, type TestApp } from '../test_support/test_container';
 import { createTestPlatform, recordingHttp } from '../test_support/test_platform';
 import { appProvider } from './app_provider';
@@ -27,18 +28,6 @@ afterEach(() => demo.stop());
 
 const content = (): WordPressNotifier => app.container.read(wpNotifierProvider);
 const store = (): Promise<VelmoraDatabase> => app.container.read(appProvider).storeHandle;
-
-/** Collects what a sequence delivers until it ends or fails. */
-function collect<T>(sequence: Sequence<T>): Promise<{ values: T[]; error?: unknown }> {
-  return new Promise((resolve) => {
-    const values: T[] = [];
-    sequence.subscribe(
-      (value) => values.push(value),
-      (error) => resolve({ values, error }),
-      () => resolve({ values }),
-    );
-  });
-}
 
 /** The first list a live sequence delivers that satisfies `ready`. */
 function firstWhere<T>(sequence: Sequence<T>, ready: (value: T) => boolean): Promise<T> {

@@ -4,11 +4,11 @@ import { demoVideoIds } from '../../demo/site/content';
 import { faultVideoIds } from '../../demo/vimeo/catalogue';
 import { createHttp } from '../../host/services/http';
 import { RurozPost } from '../data/store/ruroz_post';
+import { collect } from '../test_support/collect';
 import { createTestApp, type TestApp } from '../test_support/test_container';
 import { createTestPlatform, recordingHttp } from '../test_support/test_platform';
 import { appProvider } from './app_provider';
 import { wpNotifierProvider } from './provider_wordpress';
-import type { Sequence } from './sequence';
 
 let demo: DemoServices;
 let app: TestApp;
@@ -28,17 +28,6 @@ const embed = (id: number | string) =>
 const postWith = (...ids: (number | string)[]) =>
   RurozPost.create({ content: { rendered: `<p>Class</p>${ids.map(embed).join('')}` } });
 const videoRequests = () => http.requests.filter((r) => r.url.includes('/videos/'));
-
-function collect<T>(sequence: Sequence<T>): Promise<{ values: T[]; error?: unknown }> {
-  return new Promise((resolve) => {
-    const values: T[] = [];
-    sequence.subscribe(
-      (value) => values.push(value),
-      (error) => resolve({ values, error }),
-      () => resolve({ values }),
-    );
-  });
-}
 
 const [first = 0, second = 0] = demoVideoIds;
 

@@ -54,9 +54,10 @@ export class FakeMediaEngine implements MediaEngine {
     });
   }
 
-  /** The stream plays to its end, or is cut off with `error`. */
-  finish(error: string | null = null): void {
-    this.#set({ ...this.state, playing: false, ended: error === null, loaded: false, error });
+  /** The stream plays to its end, or is cut off with `streamError`. */
+  finish(streamError: string | null = null): void {
+    const ended = streamError === null;
+    this.#set({ ...this.state, playing: false, ended, loaded: false, streamError });
   }
 
   get playing() {
@@ -73,6 +74,12 @@ export class FakeMediaEngine implements MediaEngine {
   }
   get idle() {
     return this.state.idle;
+  }
+  get buffering() {
+    return this.state.buffering;
+  }
+  get streamError() {
+    return this.state.streamError;
   }
 
   subscribe(listener: (state: MediaState) => void): () => void {
