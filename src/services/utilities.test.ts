@@ -6,6 +6,7 @@ import {
   getDay,
   getTimeDifference,
   replaceCharacters,
+  displayTitle,
 } from './utilities';
 
 // Node re-reads TZ when it is assigned, so each block below runs in its own zone; every date
@@ -152,5 +153,19 @@ describe('replaceCharacters', () => {
     ['&#821 and &#82111;', '&#821 and &#82111;'],
   ])('turns %s into %s', (title, shown) => {
     expect(replaceCharacters(title)).toBe(shown);
+  });
+});
+
+describe('displayTitle', () => {
+  it.each([
+    ['&#8220;rest&#8221;', '“rest”'],
+    ['Light &#038; Vessels', 'Light & Vessels'],
+    ['Gratitude &amp; Giving', 'Gratitude & Giving'],
+    ['Covenant &#8211; part 1', 'Covenant - part 1'],
+    ['&amp;#8211;', '&#8211;'],
+    ['<b>bold</b> &lt;i&gt;', '<b>bold</b> <i>'],
+    ['', ''],
+  ])('shows %j as %j', (stored, shown) => {
+    expect(displayTitle(stored)).toBe(shown);
   });
 });

@@ -8,6 +8,7 @@
  */
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { decodeHTML } from 'entities';
 
 const millisecondsPerDay = 86_400_000;
 const leadingDate = /^\d{4}-\d{2}-\d{2}/;
@@ -52,4 +53,20 @@ export function getDay(dateText: string): string {
 /** Titles arrive with the en dash as a character reference; no other reference is resolved. */
 export function replaceCharacters(text: string): string {
   return text.replaceAll('&#8211;', '-');
+}
+
+/**
+ * A stored title as a member reads it: the en dash reference becomes "-" as above, then every
+ * other character reference, named or numeric, is resolved. The result is text, not HTML.
+ */
+export function displayTitle(title: string): string {
+  return decodeHTML(replaceCharacters(title));
+}
+
+// Hebrew cantillation marks and vowel points; a search ignores them on both sides
+const hebrewMarks = /[\u0591-\u05C7]/g;
+
+/** The form a search compares: without Hebrew marks, in lower case. */
+export function searchForm(text: string): string {
+  return text.replace(hebrewMarks, '').toLocaleLowerCase('en-US');
 }

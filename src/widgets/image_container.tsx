@@ -7,7 +7,7 @@ import { useContainer } from '../hooks/container_context';
 import { useRead } from '../hooks/use_holder';
 import { useSequence } from '../hooks/use_sequence';
 import { wpNotifierProvider } from '../providers/provider_wordpress';
-import { replaceCharacters } from '../services/utilities';
+import { displayTitle } from '../services/utilities';
 import { CachedImage } from './cached_image';
 import { LogoImage } from './logo_image';
 
@@ -16,7 +16,11 @@ const thumbnail = { width: 215, height: 120 } as const;
 /** A post tile: date and video count, thumbnail, title. */
 export function ImageContainer({ post }: { post: RurozPost }) {
   const content = useRead(wpNotifierProvider);
-  const count = useSequence(() => content.getVideoCount(post), [content, post]);
+  // every delivery of a list brings new post objects: the sequences stay while the post is the same
+  const count = useSequence(
+    () => content.getVideoCount(post),
+    [content, post.id, post.content?.rendered],
+  );
   const videos = count.status === 'value' ? count.value : 0;
   return (
     <Paper
@@ -71,7 +75,7 @@ export function ImageContainer({ post }: { post: RurozPost }) {
             lineHeight: 1.25,
           }}
         >
-          {replaceCharacters(post.title ?? '')}
+          {displayTitle(post.title ?? '')}
         </Typography>
       </Box>
     </Paper>
@@ -81,7 +85,10 @@ export function ImageContainer({ post }: { post: RurozPost }) {
 function Thumbnail({ post }: { post: RurozPost }) {
   const container = useContainer();
   const content = useRead(wpNotifierProvider);
-  const media = useSequence(() => content.getWPMediaImage(post), [content, post]);
+  const media = useSequence(
+    () => content.getWPMediaImage(post),
+    [content, post.id, post.featuredMedia],
+  );
   if (media.status === 'ended') return <Box sx={{ height: 98 }} />;
   const file = media.status === 'value' ? media.value.file : undefined;
   return (

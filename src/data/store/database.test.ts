@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreEngine } from '../../platform/ports/platform';
 import { clearContent, openStore, putPosts, replaceCategories } from './database';
 import { IsarCategory } from './isar_category';
+import { postsByTitleSearch, postsOfCategory } from './queries';
 import { IsarSafariaHistory } from './isar_safaria_history';
 import { RurozPost } from './ruroz_post';
 import { RurozPostMedia } from './ruroz_post_media';
@@ -43,7 +44,33 @@ async function deleteHistoryEntry(engine: StoreEngine, id: number): Promise<void
   idb.close();
 }
 
+/** A store of the first version, before the search index: its posts must stay findable. */
+async function seedFirstVersion(engine: StoreEngine, posts: readonly object[]): Promise<void> {
+  const open = engine.indexedDB.open('velmora', 10);
+  open.onupgradeneeded = () => {
+    const stored = open.result.createObjectStore('RurozPost', {
+      keyPath: 'id',
+      autoIncrement: true,
+    });
+    for (const index of ['postId', 'vimeoVideoID', 'date']) stored.createIndex(index, index);
+    for (const post of posts) stored.add(post);
+  };
+  (await request(open)).close();
+}
+
 describe('openStore', () => {
+  it('upgrades a store of the first version: its posts are found by category and title', async () => {
+    const engine = freshEngine();
+    const rendered = '<iframe src="https://player.vimeo.com/video/1"></iframe>';
+    await seedFirstVersion(engine, [
+      { id: 7, postId: 7, title: 'Light &#038; Vessels', categories: [118], content: { rendered } },
+      { id: 8, postId: 8, title: 'Other', categories: [1187], content: { rendered } },
+    ]);
+    const db = await openStore(engine);
+    expect((await postsOfCategory(db, 118)).map((post) => post.id)).toEqual([7]);
+    expect((await postsByTitleSearch(db, 'light & v')).map((post) => post.id)).toEqual([7]);
+  });
+
   afterEach(() => {
     vi.restoreAllMocks();
   });
@@ -63,6 +90,7 @@ describe('openStore', () => {
       'IsarCategory',
       'RurozWatchedPost',
       'IsarSafariaHistory',
+      'PostSearch',
     ]);
     expect((await other).name).toBe('other');
   });
@@ -72,7 +100,8 @@ describe('openStore', () => {
     const engine = freshEngine();
     await seedDuplicateHistory(engine);
     const waiters = [openStore(engine), openStore(engine)];
-    for (const waiter of waiters) await expect(waiter).rejects.toThrow(/Constraint/);
+    // the failed unique index aborts the upgrade; which of the two errors comes first varies
+    for (const waiter of waiters) await expect(waiter).rejects.toThrow(/Constraint|abort/i);
 
     await deleteHistoryEntry(engine, 2);
     const db = await openStore(engine);
@@ -185,6 +214,7 @@ describe('writes', () => {
       IsarCategory: 0,
       RurozWatchedPost: 0,
       IsarSafariaHistory: 1,
+      PostSearch: 0,
     });
   });
 

@@ -2,6 +2,12 @@ import { Dexie, type DexieDOMDependencies, type Table } from 'dexie';
 import type { StoreEngine } from '../../platform/ports/platform';
 import type { IsarCategory } from './isar_category';
 import type { IsarSafariaHistory } from './isar_safaria_history';
+import {
+  postSearchMiddleware,
+  postTable,
+  searchTable,
+  type PostSearchBucket,
+} from './post_search_index';
 import type { RurozPost } from './ruroz_post';
 import type { RurozPostMedia } from './ruroz_post_media';
 import type { RurozWatchedPost } from './ruroz_watched_post';
@@ -10,13 +16,20 @@ import type { Vimeo } from './vimeo';
 export const defaultStoreName = 'velmora';
 
 // "++id" keeps an id that a record brings (a site id) and assigns the next free one otherwise.
-const schema = {
+const firstSchema = {
   RurozPost: '++id, postId, vimeoVideoID, date',
   RurozPostMedia: '++id',
   Vimeo: '++id, videoId, uri',
   IsarCategory: '++id',
   RurozWatchedPost: '++id, postId, &vimeoVideoID, watchedDate, date',
   IsarSafariaHistory: '++id',
+};
+
+// "*categories" lists a post under each of its category ids; the search buckets hold the titles.
+const schema = {
+  ...firstSchema,
+  RurozPost: '++id, postId, vimeoVideoID, date, *categories',
+  [searchTable]: 'id',
 };
 
 type Stored<T> = Partial<T> | undefined;
@@ -52,6 +65,7 @@ export class VelmoraDatabase extends Dexie {
   readonly isarCategorys: Table<IsarCategory, number>;
   readonly vimeos: Table<Vimeo, number>;
   readonly isarSafariaHistorys: Table<IsarSafariaHistory, number>;
+  readonly postSearch: Table<PostSearchBucket, number>;
 
   constructor(engine: StoreEngine, name = defaultStoreName) {
     // no query cache: live queries show committed writes only, and a refused put cannot break them
@@ -66,13 +80,22 @@ export class VelmoraDatabase extends Dexie {
       globalEngine.indexedDB = engine.indexedDB;
       globalEngine.IDBKeyRange = engine.IDBKeyRange;
     }
-    this.version(1).stores(schema);
+    this.use(postSearchMiddleware);
+    this.version(1).stores(firstSchema);
+    // writing every stored post again fills the search buckets through the middleware
+    this.version(2)
+      .stores(schema)
+      .upgrade(async (transaction) => {
+        const posts = transaction.table<RurozPost, number>(postTable);
+        await posts.bulkPut(await posts.toArray());
+      });
     this.rurozPosts = this.table('RurozPost');
     this.rurozPostMedias = this.table('RurozPostMedia');
     this.vimeos = this.table('Vimeo');
     this.isarCategorys = this.table('IsarCategory');
     this.rurozWatchedPosts = this.table('RurozWatchedPost');
     this.isarSafariaHistorys = this.table('IsarSafariaHistory');
+    this.postSearch = this.table(searchTable);
     this.rurozPosts.hook('reading', readPost);
     this.rurozWatchedPosts.hook('reading', readPost);
     this.vimeos.hook('reading', readVimeo);

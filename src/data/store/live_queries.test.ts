@@ -25,6 +25,7 @@ function post(id: number, init: Partial<RurozPost> = {}): RurozPost {
     date: new Date(2024, 0, id),
     title: `Covenant ${id}`,
     content: { raw: embed, rendered: embed },
+    categories: [1187],
     categoryIDs: ['1187'],
     ...init,
   });
@@ -155,7 +156,11 @@ describe('live queries', () => {
 
   it.each([
     ['categories in order', (s: Promise<VelmoraDatabase>) => watchCategoriesInOrder(s), [[2, 1]]],
-    ['posts of category 118', (s: Promise<VelmoraDatabase>) => watchPostsOfCategory(s, 118), [[3]]],
+    [
+      'posts of category 1187',
+      (s: Promise<VelmoraDatabase>) => watchPostsOfCategory(s, 1187),
+      [[3]],
+    ],
     [
       'posts titled covenant',
       (s: Promise<VelmoraDatabase>) => watchPostsByTitleSearch(s, 'COVENANT'),
@@ -167,7 +172,10 @@ describe('live queries', () => {
   ])('deliver %s', async (_, start, expected) => {
     const store = freshStore();
     const db = await store;
-    await db.rurozPosts.bulkPut([post(3), post(4, { title: 'Sabbath', categoryIDs: ['22'] })]);
+    await db.rurozPosts.bulkPut([
+      post(3),
+      post(4, { title: 'Sabbath', categories: [22], categoryIDs: ['22'] }),
+    ]);
     await db.isarCategorys.bulkAdd([
       IsarCategory.create({ orderBy: 6 }),
       IsarCategory.create({ orderBy: 0 }),

@@ -46,20 +46,22 @@ async function storeWith(posts: RurozPost[]): Promise<VelmoraDatabase> {
 const ids = (posts: readonly RurozPost[]) => posts.map((p) => p.id);
 
 describe('posts of a category', () => {
+  // a substring match would list 1187 under 118 and 1, and nearly everything under 1
   it.each([
-    [1187, [1]],
-    [118, [2, 1]],
-    [1, [4, 3, 2, 1]],
+    [1187, [6, 1]],
+    [118, [2]],
+    [1, [6, 4]],
     [131, [3]],
     [22, [5]],
     [149, []],
-  ])('matches the decimal id inside category texts: %i', async (catId, expected) => {
+  ])('lists exactly the posts filed under %i', async (catId, expected) => {
     const db = await storeWith([
       filed(1, 1187),
       filed(2, 118),
       filed(3, 131),
       filed(4, 1),
       filed(5, 22),
+      filed(6, 1187, 1),
     ]);
     expect(ids(await postsOfCategory(db, catId))).toEqual(expected);
   });
@@ -69,7 +71,7 @@ describe('posts of a category', () => {
       post(1, { content: { rendered: 'Watch it on Vimeo', raw: 'vimeo' } }),
       post(2, { content: { raw: embed } }),
       post(3, { content: undefined }),
-      post(4, { categoryIDs: undefined }),
+      post(4, { categories: undefined, categoryIDs: undefined }),
       post(5),
     ]);
     expect(ids(await postsOfCategory(db, 22))).toEqual([5]);
@@ -96,12 +98,35 @@ describe('title search', () => {
     ['covenant', [4, 3, 2, 1]],
     ['covenant ', [4, 2]],
     ['COVENANT', [4, 3, 2, 1]],
-    ['&#8211;', [2]],
-    ['– part', []],
+    ['- part', [2]],
+    ['&#8211;', []],
+    ['8211', []],
     ['', [5, 4, 3, 2, 1]],
   ])('finds %j ignoring case', async (text, expected) => {
     const db = await storeWith(titles.map((title, i) => post(i + 1, { title })));
     expect(ids(await postsByTitleSearch(db, text))).toEqual(expected);
+  });
+
+  it.each([
+    ['&', 'Light &#038; Vessels'],
+    ['&', 'Gratitude &amp; Giving'],
+    ['“rest”', '&#8220;rest&#8221;'],
+    ['’', 'The Rebbe&rsquo;s Table'],
+    ['שבת', 'שַׁבָּת שָׁלוֹם'],
+    ['שַׁבָּת', 'שבת שלום'],
+  ])('finds %j in the title as a member reads %j', async (text, title) => {
+    const db = await storeWith([post(1, { title }), post(2, { title: 'Other' })]);
+    expect(ids(await postsByTitleSearch(db, text))).toEqual([1]);
+  });
+
+  it('follows writes and deletions of posts', async () => {
+    const db = await storeWith([post(1, { title: 'Kiddush' }), post(2, { title: 'Kiddush 2' })]);
+    await db.rurozPosts.put(post(1, { title: 'Havdalah' }));
+    await db.rurozPosts.delete(2);
+    expect(ids(await postsByTitleSearch(db, 'kiddush'))).toEqual([]);
+    await db.rurozPosts.clear();
+    await db.rurozPosts.put(post(3, { title: 'Kiddush 3' }));
+    expect(ids(await postsByTitleSearch(db, 'kiddush'))).toEqual([3]);
   });
 
   it('compares whole Unicode texts', async () => {

@@ -4,6 +4,7 @@ import type { RurozPost } from './ruroz_post';
 import type { RurozPostMedia } from './ruroz_post_media';
 import type { RurozWatchedPost } from './ruroz_watched_post';
 import type { Vimeo } from './vimeo';
+import { embedsVimeo, matchingPostIds, newerFirst } from './post_search_index';
 
 // Every function returns Dexie's own promises only, so each can run inside a live query.
 
@@ -14,45 +15,28 @@ function timeOf(date: Date | undefined): number {
 
 /** Newest first; records without a date go last. */
 function newestFirst<T>(records: T[], dateOf: (record: T) => Date | undefined): T[] {
-  return records.sort((a, b) => {
-    const ta = timeOf(dateOf(a));
-    const tb = timeOf(dateOf(b));
-    if (Number.isNaN(ta)) return Number.isNaN(tb) ? 0 : 1;
-    if (Number.isNaN(tb)) return -1;
-    return tb - ta;
-  });
+  return records.sort((a, b) => newerFirst(timeOf(dateOf(a)), timeOf(dateOf(b))));
 }
 
-function embedsVimeo(post: RurozPost): boolean {
-  return post.content?.rendered?.includes('vimeo') === true;
-}
-
-/** Letter case is ignored by lowering both whole texts in the app's only locale. */
-function foldCase(text: string): string {
-  return text.toLocaleLowerCase('en-US');
-}
-
-/** Posts with a category id text containing `catId` in decimal and a Vimeo embed, newest first. */
+/** Posts filed under exactly `catId` that embed Vimeo, newest first. */
 export function postsOfCategory(db: VelmoraDatabase, catId: number): Promise<RurozPost[]> {
-  const text = catId.toString(10);
   return db.rurozPosts
-    .filter(
-      (post) => embedsVimeo(post) && post.categoryIDs?.some((id) => id.includes(text)) === true,
-    )
+    .where('categories')
+    .equals(catId)
+    .filter(embedsVimeo)
     .toArray()
     .then((posts) => newestFirst(posts, (post) => post.date));
 }
 
-/** Posts whose title contains `text` ignoring case and that embed Vimeo, newest first. */
+/**
+ * Posts with a video whose title, as a member reads it, holds `text` ignoring case and Hebrew
+ * marks, newest first. Only the search buckets are scanned; just the matches are read whole.
+ */
 export function postsByTitleSearch(db: VelmoraDatabase, text: string): Promise<RurozPost[]> {
-  const wanted = foldCase(text);
-  return db.rurozPosts
-    .filter(
-      (post) =>
-        embedsVimeo(post) && post.title !== undefined && foldCase(post.title).includes(wanted),
-    )
+  return db.postSearch
     .toArray()
-    .then((posts) => newestFirst(posts, (post) => post.date));
+    .then((buckets) => db.rurozPosts.bulkGet(matchingPostIds(buckets, text)))
+    .then((posts) => posts.filter((post) => post !== undefined));
 }
 
 /** The newest `limit` posts; posts without a date only fill up what the dated ones leave. */
