@@ -74,8 +74,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     session,
     contentSecurityPolicy(origin(), [sefaria]),
   );
-  server.on('request', (req, res) => files.handle(req, res));
-  server.on('upgrade', (req, socket, head) => bridge.handleUpgrade(req, socket, head));
+  server.on('request', (req, res) => void files.handle(req, res));
+  server.on('upgrade', (req, socket, head) => void bridge.handleUpgrade(req, socket, head));
 
   bridge.register(settingsService, createSettingsService(options.settings));
   bridge.register(urlLauncherService, createUrlLauncher(options.runner));

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { readFile, readdir, readlink } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArguments, openAppWindow, profileDirectory } from './launcher';
@@ -30,6 +31,17 @@ const pageUrl = async (window: Awaited<ReturnType<typeof openAppWindow>>) => {
   return (result as { value?: unknown }).value;
 };
 
+async function filesHolding(dir: string, text: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const bytes = await readFile(path).catch(() => Buffer.alloc(0));
+    if (bytes.includes(text)) found.push(path);
+  }
+  return found;
+}
+
 const browsersOn = async (profileDir: string) =>
   (await processTexts()).filter((text) =>
     text.split('\0').includes(`--user-data-dir=${profileDir}`),
@@ -48,10 +60,26 @@ describe('the app window', () => {
         (text) => text.includes(code) || text.includes(fixture.host.session.token),
       );
       expect(leaks).toEqual([]);
+      const { cookies } = await window.page.send('Network.getCookies', {
+        urls: [`${fixture.host.origin}/bridge`],
+      });
+      expect(cookies).toEqual([
+        expect.objectContaining({
+          name: fixture.host.session.cookieName,
+          path: '/bridge',
+          session: true,
+          httpOnly: true,
+          sameSite: 'Strict',
+        }),
+      ]);
     } finally {
       await window.close();
     }
     expect(await browsersOn(profileDirectory(fixture.dataDir))).toEqual([]);
+    // a session cookie never reaches the profile's cookie store on disk
+    expect(
+      await filesHolding(profileDirectory(fixture.dataDir), fixture.host.session.cookieName),
+    ).toEqual([]);
   });
 
   it('ends a browser left running on its profile and opens all the same', async () => {

@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LaunchSession } from './bridge/session';
+import { isOwnUser } from './bridge/peer_user';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,7 +62,7 @@ export class StaticServer {
     return new StaticServer(files, session, policy);
   }
 
-  handle(req: IncomingMessage, res: ServerResponse): void {
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -69,6 +70,11 @@ export class StaticServer {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const code = url.searchParams.get(launchParameter);
     if (url.pathname === '/' && code !== null) {
+      // another user's process is refused before it can spend the code
+      if (!(await isOwnUser(req.socket))) {
+        this.#text(res, 403, 'This launch address belongs to another user.');
+        return;
+      }
       if (!this.session.redeem(code)) {
         this.#text(
           res,

@@ -66,8 +66,8 @@ export class BridgeServer {
   }
 
   /** Takes an HTTP upgrade for the bridge path; refuses it before any message is read. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const refusal = this.guard.check(req);
+  async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const refusal = await this.guard.check(req);
     if (refusal) {
       socket.end(`HTTP/1.1 ${refusal} Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { bridgePath } from '../../common/bridge/protocol';
 
 /**
  * The secret of one launch. The window's address carries only a one-time code; the first load
@@ -27,8 +28,9 @@ export class LaunchSession {
     return `velmora_session_${this.port()}`;
   }
 
+  /** A session cookie (never written to the profile's disk) sent only to the bridge. */
   get setCookie(): string {
-    return `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`;
+    return `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=${bridgePath}`;
   }
 }
 

@@ -2,10 +2,12 @@ import type { IncomingMessage } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { bridgePath } from '../../common/bridge/protocol';
 import { readCookie } from './session';
+import { isOwnUser } from './peer_user';
 
 /**
  * Decides whether an upgrade request may open the bridge: the exact path, the host's own
- * Host and Origin, and the launch's session token in its cookie.
+ * Host and Origin, the launch's session token in its cookie, and a peer of the host's own
+ * user (Host, Origin and cookies are plain headers to a client that is not a browser).
  */
 export class UpgradeGuard {
   constructor(
@@ -15,13 +17,14 @@ export class UpgradeGuard {
   ) {}
 
   /** The HTTP status to refuse with, or undefined when the request may pass. */
-  check(req: IncomingMessage): number | undefined {
+  async check(req: IncomingMessage): Promise<number | undefined> {
     const own = new URL(this.origin());
     if (new URL(req.url ?? '/', own).pathname !== bridgePath) return 404;
     if (req.headers.host !== own.host) return 403;
     if (req.headers.origin !== own.origin) return 403;
     const presented = readCookie(req.headers.cookie, this.cookieName());
     if (presented === undefined || !sameSecret(presented, this.token)) return 403;
+    if (!(await isOwnUser(req.socket))) return 403;
     return undefined;
   }
 }
