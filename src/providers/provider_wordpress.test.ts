@@ -135,6 +135,23 @@ describe('post images', () => {
     expect(http.requests.filter((r) => r.url.includes('/media/'))).toHaveLength(1);
   });
 
+  it('shares one request among tiles asking at once, and stores the answer though nobody listens', async () => {
+    await content().fetchRecentPosts();
+    const post = (await (await store()).rurozPosts.toArray()).find((p) => p.featuredMedia)!;
+    const left = content()
+      .getWPMediaImage(post)
+      .subscribe(() => undefined);
+    left.unsubscribe();
+    const [first, second] = await Promise.all([
+      collect(content().getWPMediaImage(post)),
+      collect(content().getWPMediaImage(post)),
+    ]);
+    expect(second.values).toEqual(first.values);
+    expect(first.values).toHaveLength(1);
+    expect(http.requests.filter((r) => r.url.includes('/media/'))).toHaveLength(1);
+    expect(await (await store()).rurozPostMedias.count()).toBe(1);
+  });
+
   it.each([
     ['an empty address', '', { values: [] }],
     [

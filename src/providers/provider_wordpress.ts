@@ -10,7 +10,7 @@ import {
 } from '../data/models/screen_wordpress_model';
 import {
   clearContent,
-  putPosts,
+  addNewPosts,
   replaceCategories,
   type VelmoraDatabase,
 } from '../data/store/database';
@@ -18,6 +18,7 @@ import { IsarCategory } from '../data/store/isar_category';
 import { RurozPost } from '../data/store/ruroz_post';
 import { RurozPostMedia } from '../data/store/ruroz_post_media';
 import { mediaById } from '../data/store/queries';
+import { sharedMediaFetch } from './shared_media_fetch';
 import {
   watchCategoriesInOrder,
   watchMediaWithFile,
@@ -123,12 +124,7 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
         );
         if (!succeeded(response)) continue;
         const posts = records(response, RurozPost);
-        const ids = posts.flatMap((post) => (post.postId === undefined ? [] : [post.postId]));
-        const stored = new Set(await db.rurozPosts.where('postId').anyOf(ids).keys());
-        await putPosts(
-          db,
-          posts.filter((post) => post.postId === undefined || !stored.has(post.postId)),
-        );
+        await addNewPosts(db, posts);
       }
     } catch {
       // the next sign-in runs the next pass
@@ -150,21 +146,26 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
           sink.next(known);
           return sink.complete();
         }
-        const response = await this.#http.get(
-          `${this.#baseUrl}/wp-json/wp/v2/media/${id}?_fields=id,media_details`,
-          this.requestHeaders,
-        );
-        if (!succeeded(response)) return sink.complete();
-        const media = RurozPostMedia.fromJson(
-          decodeJsonObject(response.body, response.headers['content-type']),
-        );
-        sink.next(media);
-        const listening = !sink.closed;
+        const media = await sharedMediaFetch(db, id, () => this.#fetchMedia(db, id));
+        if (media) sink.next(media);
         sink.complete();
-        if (listening) await db.rurozPostMedias.put(media);
       };
       look().catch((error: unknown) => sink.error(error));
     });
+  }
+
+  /** The media item from the site, stored before it is handed on; undefined for an error status. */
+  async #fetchMedia(db: VelmoraDatabase, id: number): Promise<RurozPostMedia | undefined> {
+    const response = await this.#http.get(
+      `${this.#baseUrl}/wp-json/wp/v2/media/${id}?_fields=id,media_details`,
+      this.requestHeaders,
+    );
+    if (!succeeded(response)) return undefined;
+    const media = RurozPostMedia.fromJson(
+      decodeJsonObject(response.body, response.headers['content-type']),
+    );
+    await db.rurozPostMedias.put(media);
+    return media;
   }
 
   /** How many videos the post's tile shows; reads neither the store nor the network. */

@@ -154,3 +154,13 @@ export function putPosts(db: VelmoraDatabase, posts: readonly RurozPost[]): Prom
     await db.rurozPosts.bulkPut([...posts]);
   });
 }
+
+/** Stores the posts not stored yet (by site id) in one write transaction; stored ones keep their form. */
+export function addNewPosts(db: VelmoraDatabase, posts: readonly RurozPost[]): Promise<void> {
+  return db.transaction('rw', db.rurozPosts, async () => {
+    const ids = posts.flatMap((post) => (post.postId === undefined ? [] : [post.postId]));
+    const stored = new Set(await db.rurozPosts.where('postId').anyOf(ids).keys());
+    const fresh = posts.filter((post) => post.postId === undefined || !stored.has(post.postId));
+    if (fresh.length > 0) await db.rurozPosts.bulkPut(fresh);
+  });
+}
