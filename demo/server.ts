@@ -7,6 +7,8 @@ import { DemoSite } from './site/site';
 import { StreamSigner } from './streams/stream_signing';
 import { createVimeoCdnService } from './streams/vimeo_cdn';
 import { DemoVimeo } from './vimeo/vimeo_api';
+import { createHebcalService } from './hebcal/hebcal_service';
+import { createSefariaService } from './sefaria/sefaria_service';
 
 /** One stand-in service, mounted under its own path prefix. */
 export interface DemoService {
@@ -56,7 +58,15 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Demo
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/health') return sendJson(res, 200, { status: 'ok' });
     const service = services.find((s) => url.pathname.startsWith(s.prefix));
-    if (!service) return sendNotFound(res);
+    if (!service) {
+      // a service's root without its closing "/", as a web server answers for a folder
+      const folder = services.find((s) => s.prefix === `${url.pathname}/`);
+      if (folder) {
+        res.writeHead(301, { Location: `${folder.prefix}${url.search}` }).end();
+        return;
+      }
+      return sendNotFound(res);
+    }
     await service.handle(req, res, url.pathname.slice(service.prefix.length), url);
   };
   await new Promise<void>((resolve, reject) => {
@@ -99,6 +109,8 @@ export function defaultServices(context: DemoContext): readonly DemoService[] {
     new DemoSite(context.origin),
     new DemoVimeo(context, context.streamSigner),
     createVimeoCdnService(context, { signer: context.streamSigner }),
+    createHebcalService(),
+    createSefariaService(),
   ];
 }
 

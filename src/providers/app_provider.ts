@@ -3,6 +3,8 @@ import { entry, type Container } from './container';
 import { TextValue } from './text_value';
 import { routerProvider } from './router_provider';
 import { wpNotifierProvider } from './provider_wordpress';
+import { safariaProvider } from './app_safaria';
+import { hebCalProvider } from './provider_hebcal';
 import { initialAppProviderModel, type AppProviderModel } from '../data/models/app_provider_model';
 import { LoginUser } from '../data/models/login_user';
 import { userLevelNumber } from '../data/models/user_level';
@@ -70,7 +72,7 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
     this.setState({ ...this.state, ...changes });
   }
 
-  /** Fills the sign-in fields, loads the first-run flag and the zip code. */
+  /** Fills the sign-in fields, loads the first-run flag and the zip code, starts the two calendars. */
   async startup(): Promise<void> {
     void this.readPassword().catch(() => undefined);
     const preferences = await this.container.platform.preferences();
@@ -83,6 +85,14 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
     if (preferences.containsKey('zipCode')) {
       this.update({ zipCode: preferences.getString('zipCode') ?? '' });
     }
+    void this.container
+      .read(safariaProvider)
+      .getTorahPortion()
+      .catch(() => undefined);
+    void this.container
+      .read(hebCalProvider)
+      .startup()
+      .catch(() => undefined);
   }
 
   setFirstTime(): void {
@@ -104,7 +114,11 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
   async onZipCodeChanged(text: string): Promise<void> {
     this.update({ zipCode: text });
     const preferences = await this.container.platform.preferences();
-    await preferences.setString('zipCode', text);
+    await preferences.setString('zipCode', text).catch(() => undefined);
+    void this.container
+      .read(hebCalProvider)
+      .setHebCal()
+      .catch(() => undefined);
   }
 
   /** Empties the mirrored content; media records and the browsing history stay. */

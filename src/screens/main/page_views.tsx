@@ -2,11 +2,12 @@ import type { ComponentType } from 'react';
 import type { PageRoute } from '../../data/contants/constants';
 import { EmptyPage } from './empty_page';
 import { MainScreen } from './main_screen';
+import { SettingsScreen } from '../settings_screen';
 
 /** The screen of each signed-in page, by route. */
 export const pageViews: Readonly<Record<PageRoute, ComponentType>> = {
   ScreenHome: MainScreen,
   screenTeachings: EmptyPage,
   screenSefaria: EmptyPage,
-  screenSettings: EmptyPage,
+  screenSettings: SettingsScreen,
 };
