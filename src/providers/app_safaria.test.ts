@@ -39,7 +39,6 @@ describe('the daily readings against the calendar service', () => {
       createTestPlatform({
         http,
         preferencesStore: preferences,
-        preferences: () => Promise.resolve(preferences),
       }),
     );
   });

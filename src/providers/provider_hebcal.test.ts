@@ -206,7 +206,6 @@ describe('setHebCal against the calendar service', () => {
       createTestPlatform({
         http,
         preferencesStore: preferences,
-        preferences: () => Promise.resolve(preferences),
         clock: { ...systemClock, now: () => new Date(2026, 11, 20, 10) },
       }),
     );
@@ -288,7 +287,6 @@ describe('setHebCal with a service that answers oddly', () => {
         settingsFor(`${server.origin}/`),
         createTestPlatform({
           preferencesStore: preferences,
-          preferences: () => Promise.resolve(preferences),
         }),
       );
       const hebCal = app.container.read(hebCalProvider);
