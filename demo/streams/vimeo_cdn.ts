@@ -31,6 +31,10 @@ export const faultStreams = {
   cutStream: 'cut-stream',
   /** The counter stream whose segments from the fourth on answer 404. */
   missingTail: 'missing-tail',
+  /** The counter stream whose playlist names its segments on the foreign origin. */
+  foreignSegments: 'foreign-segments',
+  /** The counter stream whose segment requests are redirected to the foreign origin. */
+  redirectAway: 'redirect-away',
 } as const;
 
 type SegmentFault = 'drop' | 'stall' | 'hang' | 'missing' | undefined;
@@ -69,6 +73,11 @@ export interface VimeoCdnOptions {
   readonly streamsDir?: string;
   /** Checks the signed form of the addresses, "<signature>/<stream>/<file>"; it is refused without one. */
   readonly signer?: StreamSigner;
+  /**
+   * Another server's origin, for the streams whose segments live elsewhere: it serves the
+   * counter's segments as `/counter/segNNN.ts`. Without it those streams answer 404.
+   */
+  readonly foreignOrigin?: string;
 }
 
 const fileName = /^(index\.m3u8|seg\d{3}\.ts)$/;
@@ -117,8 +126,10 @@ export function createVimeoCdnService(
         res.writeHead(200, { 'Content-Type': 'text/html; charset=UTF-8' });
         return void res.end(page);
       }
+      const foreign = name === faultStreams.foreignSegments || name === faultStreams.redirectAway;
+      if (foreign && !options.foreignOrigin) return notFound(res);
       const fault = segmentFaults[name];
-      const source = fault ? 'counter' : name;
+      const source = fault || foreign ? 'counter' : name;
       if (!known.has(source)) return notFound(res);
       const path_ = join((await files()).streamDir(source as DemoStreamName), file);
       const size = await stat(path_).then(
@@ -132,6 +143,19 @@ export function createVimeoCdnService(
       if (action === 'drop') return dropHalfway(res, await readFile(path_));
       if (action === 'stall') return stallHalfway(res, await readFile(path_));
       if (action === 'hang') return;
+      if (segment && name === faultStreams.redirectAway) {
+        res.writeHead(302, { Location: `${options.foreignOrigin}/counter/${file}` });
+        return void res.end();
+      }
+      if (name === faultStreams.foreignSegments && file === 'index.m3u8') {
+        const text = await readFile(path_, 'utf8');
+        const moved = text.replace(
+          /^seg\d{3}\.ts$/gm,
+          (s) => `${options.foreignOrigin}/counter/${s}`,
+        );
+        res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
+        return void res.end(moved);
+      }
       await sendFile(req, res, path_, size, file.endsWith('.m3u8'));
     },
   };

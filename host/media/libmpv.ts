@@ -223,34 +223,6 @@ export function view(pointer: NativePointer, length: number): ArrayBuffer {
   return koffi.view(pointer, length);
 }
 
-/**
- * A string-array mpv_node in native memory, each entry one list item as given: nothing in an
- * entry is parsed as a separator. `release` frees all of it.
- */
-export function stringArrayNode(items: readonly string[]): {
-  node: NativePointer;
-  release(): void;
-} {
-  const strings = items.map(nativeString);
-  const values = allocate(nodeType, Math.max(1, items.length));
-  strings.forEach((pointer, i) =>
-    koffi.encode(values, i * koffi.sizeof(nodeType), nodeType, {
-      u: pointer,
-      format: MpvFormat.string,
-    }),
-  );
-  const list = allocate(nodeListType);
-  koffi.encode(list, nodeListType, { num: items.length, values, keys: null });
-  const node = allocate(nodeType);
-  koffi.encode(node, nodeType, { u: list, format: MpvFormat.array });
-  return {
-    node,
-    release() {
-      for (const pointer of [node, list, values, ...strings]) release(pointer);
-    },
-  };
-}
-
 /** The "playlist_entry_id" of a command result node (what loadfile answers), if there is one. */
 export function playlistEntryIdOf(result: NativePointer | null): number | undefined {
   if (!result) return undefined;

@@ -13,7 +13,6 @@ import {
   encode,
   libmpv,
   release,
-  stringArrayNode,
   type LibMpv,
   type NativePointer,
 } from './libmpv';
@@ -29,6 +28,7 @@ import {
   type ObservedValues,
 } from './player_state';
 import { SoftwareRenderer } from './software_renderer';
+import { StreamProxy } from './stream_proxy';
 
 export interface MpvPlayerOptions {
   /** mpv's audio output list; unset leaves mpv's own choice (the desktop's sound server). */
@@ -64,7 +64,7 @@ const idlePollMs = 50;
  * a stream's first position and duration complete it.
  */
 type Reply =
-  | { readonly generation: number; readonly step: 'headers' | 'load' | 'other' }
+  | { readonly generation: number; readonly step: 'load' | 'other' }
   | { readonly step: 'read'; readonly entry: number; readonly property: 'time-pos' | 'duration' };
 
 /**
@@ -82,6 +82,7 @@ export class MpvPlayer {
   readonly #handle: NativePointer;
   readonly #renderer: SoftwareRenderer;
   readonly #tracker = new OpenTracker();
+  readonly #proxy = new StreamProxy();
   readonly #stateListeners = new Set<(state: MediaState) => void>();
   readonly #frameListeners = new Set<FrameListener>();
   readonly #replies = new Map<number, Reply>();
@@ -132,6 +133,7 @@ export class MpvPlayer {
       // read errors while playing become the state's error (a segment that failed, say)
       this.#check(this.#mpv.requestLogMessages(handle, 'error'), 'log messages');
     } catch (error) {
+      this.#proxy.close();
       renderer?.free();
       this.#mpv.terminateDestroy(handle);
       release(this.#flag);
@@ -183,23 +185,26 @@ export class MpvPlayer {
     this.#raw = { ...this.#raw, timePos: undefined, duration: undefined };
     this.#state = { ...initialMediaState, idle: this.#raw.idle };
 
-    try {
-      const list = stringArrayNode(fields.data.map(([name, value]) => `${name}: ${value}`));
-      try {
-        this.#setAsync(generation, 'headers', 'http-header-fields', MpvFormat.node, list.node);
-      } finally {
-        list.release();
-      }
-      // a stream opens playing, whatever the previous one was doing
-      this.#setPause(false);
-      this.#request(
-        { generation, step: 'load' },
-        (id) => this.#mpv.commandAsync(this.#handle, id, ['loadfile', url.data, 'replace', null]),
-        'loadfile',
-      );
-    } catch (error) {
-      this.#tracker.fail(generation, error instanceof Error ? error.message : String(error));
-    }
+    // the player reads the stream through the proxy, which adds the headers per origin
+    this.#proxy.serve(url.data, fields.data).then(
+      (local) => {
+        if (generation !== this.#tracker.generation || this.#closed) return;
+        try {
+          // a stream opens playing, whatever the previous one was doing
+          this.#setPause(false);
+          this.#request(
+            { generation, step: 'load' },
+            (id) => this.#mpv.commandAsync(this.#handle, id, ['loadfile', local, 'replace', null]),
+            'loadfile',
+          );
+        } catch (error) {
+          this.#tracker.fail(generation, error instanceof Error ? error.message : String(error));
+        }
+        this.#schedule(0);
+      },
+      (error: unknown) =>
+        this.#tracker.fail(generation, `the stream could not be opened: ${String(error)}`),
+    );
     this.#publish();
     this.#schedule(0);
     return loaded;
@@ -245,6 +250,7 @@ export class MpvPlayer {
     this.#closed = true;
     clearTimeout(this.#timer);
     this.#tracker.cancel('the media engine was closed');
+    this.#proxy.close();
     observed.forEach((_, index) => this.#mpv.unobserveProperty(this.#handle, index + 1));
     this.#renderer.free();
     this.#mpv.terminateDestroy(this.#handle);
@@ -304,7 +310,7 @@ export class MpvPlayer {
 
   #setAsync(
     generation: number,
-    step: 'headers' | 'other',
+    step: 'other',
     name: string,
     format: number,
     data: NativePointer,
@@ -439,8 +445,6 @@ export class MpvPlayer {
       this.#tracker.fail(reply.generation, reason);
       if (reply.generation !== this.#tracker.generation) return;
       this.#state = { ...this.#state, error: reason, streamError: reason };
-      // without its headers the stream must not play
-      if (reply.step === 'headers') this.#command(['stop']);
       return;
     }
     if (reply.step !== 'load' || reply.generation !== this.#tracker.generation) return;
