@@ -25,7 +25,10 @@ export const appSettingsSchema = z.strictObject({
   siteHomeLink: address,
   socialPageLink: address,
   storeAppId: z.string().min(1),
+  /** The app store's public lookup address; the app's identifier goes in its query. */
+  storeLookupUrl: address,
   firebase: firebaseSettingsSchema,
 });
 
 export type AppSettings = z.output<typeof appSettingsSchema>;
+export type FirebaseSettings = z.output<typeof firebaseSettingsSchema>;

@@ -9,6 +9,10 @@ import { createVimeoCdnService } from './streams/vimeo_cdn';
 import { DemoVimeo } from './vimeo/vimeo_api';
 import { createHebcalService } from './hebcal/hebcal_service';
 import { createSefariaService } from './sefaria/sefaria_service';
+import { DemoFirestore } from './firestore/firestore';
+import { DemoStoreLookup, storeLookupPrefix } from './store/store_lookup';
+
+const demoStoreAppId = 'org.velmora.app';
 
 /** One stand-in service, mounted under its own path prefix. */
 export interface DemoService {
@@ -28,6 +32,10 @@ export interface DemoServices {
   readonly site: DemoSite;
   /** The stand-in video service's API. */
   readonly vimeo: DemoVimeo;
+  /** The stand-in Firestore with the remote configuration document. */
+  readonly firestore: DemoFirestore;
+  /** The stand-in app store lookup. */
+  readonly store: DemoStoreLookup;
   stop(): Promise<void>;
 }
 
@@ -83,6 +91,8 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Demo
   services = options.services?.(context) ?? defaultServices(context);
   const site = services.find((s) => s instanceof DemoSite);
   const vimeo = services.find((s) => s instanceof DemoVimeo);
+  const firestore = services.find((s) => s instanceof DemoFirestore);
+  const store = services.find((s) => s instanceof DemoStoreLookup);
   return {
     origin,
     port,
@@ -94,6 +104,14 @@ export async function startDemoServices(options: DemoOptions = {}): Promise<Demo
     get vimeo() {
       if (!vimeo) throw new Error('this run has no stand-in video service');
       return vimeo;
+    },
+    get firestore() {
+      if (!firestore) throw new Error('this run has no stand-in Firestore');
+      return firestore;
+    },
+    get store() {
+      if (!store) throw new Error('this run has no stand-in app store');
+      return store;
     },
     async stop() {
       server.closeAllConnections();
@@ -111,6 +129,8 @@ export function defaultServices(context: DemoContext): readonly DemoService[] {
     createVimeoCdnService(context, { signer: context.streamSigner }),
     createHebcalService(),
     createSefariaService(),
+    new DemoFirestore(),
+    new DemoStoreLookup(context.origin, demoStoreAppId),
   ];
 }
 
@@ -125,7 +145,8 @@ function demoSettings(context: DemoContext, port: number): AppSettings {
     hebcalApiBaseUrl: `${origin}/hebcal/`,
     siteHomeLink: `${origin}/site/`,
     socialPageLink: `${origin}/social/`,
-    storeAppId: 'org.velmora.app',
+    storeAppId: demoStoreAppId,
+    storeLookupUrl: `${origin}${storeLookupPrefix}lookup`,
     firebase: {
       apiKey: 'demo-api-key',
       appId: '1:000000000000:web:demo',

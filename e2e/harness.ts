@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServices, type DemoServices } from '../demo/server';
 import { startHost, type RunningHost } from '../host/app_host';
 import { adaptCdpSession } from '../host/devtools/devtools_session';
+import type { AppSettings } from '../common/settings';
 
 export interface TestHost {
   readonly demo: DemoServices;
@@ -13,12 +14,22 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
-/** The real host serving the built app, on the demo services, with a data folder of its own. */
+export interface TestHostOptions {
+  /** Changes to the demo services' settings, for a test of bad configuration. */
+  readonly settings?: (demo: AppSettings) => AppSettings;
+}
+
+/**
+ * The real host serving the built app, on the demo services, with a data folder of its own.
+ * The store lookup starts without results, so the update offer covers no other test's screen.
+ */
 export async function startTestHost(
   distDir = join(import.meta.dirname, '..', 'dist'),
+  options: TestHostOptions = {},
 ): Promise<TestHost> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
   const demo = await startDemoServices();
+  demo.store.noResults();
   const host = await startHost({
     port: 0,
     dataDir: join(dataDir, 'data'),
@@ -26,7 +37,7 @@ export async function startTestHost(
     secureStore: 'encrypted-file',
     audioOutput: 'null',
     distDir,
-    settings: demo.settings,
+    settings: options.settings?.(demo.settings) ?? demo.settings,
   });
   return {
     demo,

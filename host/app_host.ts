@@ -9,6 +9,9 @@ import { urlLauncherService } from '../common/services/url_launcher';
 import { httpService } from '../common/services/http';
 import { secureStoreService } from '../common/services/secure_store';
 import { imageCacheService } from '../common/services/image_cache';
+import { appStoreService } from '../common/services/app_store';
+import { firestoreOrigin } from '../common/firestore_endpoint';
+import { packageVersion } from '../common/package_version';
 import { BridgeServer } from './bridge/server';
 import { LaunchSession } from './bridge/session';
 import { UpgradeGuard } from './bridge/upgrade_guard';
@@ -19,6 +22,7 @@ import { createUrlLauncher, type Runner } from './services/url_launcher';
 import { createHttp, createHttpService } from './services/http';
 import { createSecureStore, keyDirectory } from './services/secure_store';
 import { createImageCache, createImageCacheService } from './services/image_cache';
+import { createAppStore } from './services/app_store';
 import { startMediaService, type MediaService } from './media/media_service';
 import { WindowDevTools } from './devtools/window_devtools';
 
@@ -69,10 +73,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   port = (server.address() as AddressInfo).port;
 
   const sefaria = new URL(options.settings.sefariaBaseUrl).origin;
+  const firestore = firestoreOrigin(options.settings.firebase);
   const files = await StaticServer.load(
     options.distDir,
     session,
-    contentSecurityPolicy(origin(), [sefaria]),
+    contentSecurityPolicy(origin(), [sefaria], firestore ? [firestore] : []),
   );
   server.on('request', (req, res) => void files.handle(req, res));
   server.on('upgrade', (req, socket, head) => void bridge.handleUpgrade(req, socket, head));
@@ -81,6 +86,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   bridge.register(urlLauncherService, createUrlLauncher(options.runner));
   bridge.register(orientationService, createOrientation());
   bridge.register(httpService, createHttpService(createHttp()));
+  bridge.register(
+    appStoreService,
+    createAppStore({
+      lookupUrl: options.settings.storeLookupUrl,
+      installedVersion: packageVersion,
+      http: createHttp(),
+    }),
+  );
   const secure = await createSecureStore({
     dataDir: options.dataDir,
     keyDir: options.keyDir ?? keyDirectory(),

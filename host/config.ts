@@ -54,6 +54,7 @@ const remoteKeys = [
   'vimeoAccessToken',
   'sefariaBaseUrl',
   'hebcalApiBaseUrl',
+  'storeLookupUrl',
   'firebase',
 ] as const satisfies readonly (keyof AppSettings)[];
 

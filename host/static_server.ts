@@ -140,10 +140,11 @@ async function listFiles(dir: string): Promise<string[]> {
   return found;
 }
 
-/** The app's policy: its own scripts only, styles by nonce, the bridge socket and nothing else. */
+/** The app's policy: its own scripts only, styles by nonce, the bridge socket, the given origins and nothing else. */
 export function contentSecurityPolicy(
   origin: string,
   extraFrames: readonly string[] = [],
+  extraConnects: readonly string[] = [],
 ): (nonce: string) => string {
   const ws = origin.replace(/^http/, 'ws');
   return (nonce) =>
@@ -154,7 +155,7 @@ export function contentSecurityPolicy(
       "img-src 'self' blob: data:",
       "media-src 'self' blob:",
       "font-src 'self'",
-      `connect-src 'self' ${ws}`,
+      `connect-src ${["'self'", ws, ...extraConnects].join(' ')}`,
       `frame-src ${extraFrames.length ? extraFrames.join(' ') : "'none'"}`,
       "manifest-src 'self'",
       "base-uri 'none'",

@@ -2,6 +2,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import createCache from '@emotion/cache';
+import type { Firestore } from 'firebase/firestore/lite';
 import { createRoot } from 'react-dom/client';
 import { MainScreen } from './main_screen';
 import { Container } from './providers/container';
@@ -11,6 +12,7 @@ import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { ScreenSplash } from './screens/splash_screen';
 import { StartFailure } from './screens/start_failure';
+import { initializeFirebase } from './services/firebase_app';
 import type { RoutePages } from './services/route/router';
 
 const splashSeconds = 5;
@@ -37,6 +39,18 @@ async function main(): Promise<void> {
   );
   const settings = await fetchSettings(bridge);
   clearTimeout(stalled);
+  let firestore: Firestore;
+  try {
+    firestore = initializeFirebase(settings.firebase);
+  } catch (error) {
+    root.render(
+      <StartFailure
+        title="Velmora could not start Firebase"
+        detail={error instanceof Error ? error.message : String(error)}
+      />,
+    );
+    return;
+  }
   const platform = createBrowserPlatform(bridge);
 
   await platform.imageCache.start(imageCacheMaxAgeSeconds);
@@ -47,6 +61,7 @@ async function main(): Promise<void> {
     platform,
     settings,
     pages: { LoginScreen, HomeScreen, ...(await devPages()) },
+    firestore,
   });
   const app = container.read(appProvider);
   const start = { storeFailed: false };

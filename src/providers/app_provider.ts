@@ -5,6 +5,7 @@ import { routerProvider } from './router_provider';
 import { wpNotifierProvider } from './provider_wordpress';
 import { safariaProvider } from './app_safaria';
 import { hebCalProvider } from './provider_hebcal';
+import { firebaseProvider } from './provider_firebase';
 import { initialAppProviderModel, type AppProviderModel } from '../data/models/app_provider_model';
 import { LoginUser } from '../data/models/login_user';
 import { userLevelNumber } from '../data/models/user_level';
@@ -74,6 +75,7 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
 
   /** Fills the sign-in fields, loads the first-run flag and the zip code, starts the two calendars. */
   async startup(): Promise<void> {
+    await this.container.read(firebaseProvider).getCategories();
     void this.readPassword().catch(() => undefined);
     const preferences = await this.container.platform.preferences();
     if (preferences.containsKey('firstTime')) {

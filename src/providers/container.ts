@@ -1,12 +1,15 @@
+import type { Firestore } from 'firebase/firestore/lite';
 import type { Platform } from '../platform/ports/platform';
 import type { AppSettings } from '../../common/settings';
 import type { RoutePages } from '../services/route/router';
 
-/** What the container gives every holder: the device ports, the settings and the screens of the routes. */
+/** What the container gives every holder: the device ports, the settings, the screens of the routes and Firestore. */
 export interface Environment {
   readonly platform: Platform;
   readonly settings: AppSettings;
   readonly pages: RoutePages;
+  /** The Firestore client of the app's Firebase project. */
+  readonly firestore: Firestore;
 }
 
 /** A container entry: a name and the factory of its value. */

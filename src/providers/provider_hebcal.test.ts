@@ -177,6 +177,7 @@ function settingsFor(hebcalApiBaseUrl: string) {
     siteHomeLink: 'http://127.0.0.1:9/',
     socialPageLink: 'http://127.0.0.1:9/',
     storeAppId: 'org.velmora.app',
+    storeLookupUrl: 'http://127.0.0.1:9/store/lookup',
     firebase: {
       apiKey: 'k',
       appId: 'a',

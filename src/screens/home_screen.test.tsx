@@ -20,6 +20,7 @@ const settings: AppSettings = {
   siteHomeLink: 'https://site.example/',
   socialPageLink: 'https://social.example/page',
   storeAppId: 'org.velmora.app',
+  storeLookupUrl: 'http://127.0.0.1:9/store/lookup',
   firebase: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 's' },
 };
 

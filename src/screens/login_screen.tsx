@@ -16,6 +16,7 @@ import type { ReactNode } from 'react';
 import { useHolder, useHolderState } from '../hooks/use_holder';
 import { appProvider } from '../providers/app_provider';
 import type { TextValue } from '../providers/text_value';
+import { UpdateOffer } from './update_dialog';
 
 export const signInBackground = '/assets/pngs/temple_book.png';
 
@@ -112,6 +113,7 @@ export function LoginScreen() {
         )}
         <Box sx={{ height: 20 }} />
       </Box>
+      <UpdateOffer />
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createHttp } from '../../host/services/http';
+import type { AppStore } from '../../common/services/app_store';
 import type { Http } from '../platform/ports/http';
 import type { MediaEngine } from '../platform/ports/media_engine';
 import type { Platform } from '../platform/ports/platform';
@@ -16,6 +17,11 @@ export interface TestPlatform extends Platform {
   readonly imageCache: MemoryImageCache;
   readonly urlLauncher: RecordingUrlLauncher;
 }
+
+/** Tests of the update offer give a store; for the others the lookup fails, so no offer covers a screen. */
+const noAppStore: AppStore = {
+  lookup: () => Promise.reject(new Error('this test has no app store')),
+};
 
 /** Tests that play video give the host's engine; the others must not reach for one. */
 const noMediaEngine = new Proxy({} as MediaEngine, {
@@ -34,6 +40,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     secureStore: new MemorySecureStore(),
     imageCache: new MemoryImageCache(new Map()),
     urlLauncher: new RecordingUrlLauncher(),
+    appStore: noAppStore,
     orientation: { lockPortrait: () => Promise.resolve() },
     storeEngine: { indexedDB: new IDBFactory(), IDBKeyRange },
     clock: systemClock,

@@ -1,3 +1,4 @@
+import { appStoreService } from '../../../common/services/app_store';
 import { orientationService } from '../../../common/services/orientation';
 import { settingsService } from '../../../common/services/settings';
 import { urlLauncherService } from '../../../common/services/url_launcher';
@@ -35,6 +36,7 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     imageCache: createImageCacheClient(bridge),
     mediaEngine: createMediaEngineClient(bridge),
     urlLauncher: createServiceProxy(bridge, urlLauncherService),
+    appStore: createServiceProxy(bridge, appStoreService),
     orientation: createOrientation(createServiceProxy(bridge, orientationService)),
     storeEngine: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange },
     clock: systemClock,

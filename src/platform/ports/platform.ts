@@ -1,3 +1,4 @@
+import type { AppStore } from '../../../common/services/app_store';
 import type { Orientation } from '../../../common/services/orientation';
 import type { UrlLauncher } from '../../../common/services/url_launcher';
 import type { Clock } from './clock';
@@ -22,6 +23,8 @@ export interface Platform {
   /** The one video player of the process. */
   readonly mediaEngine: MediaEngine;
   readonly urlLauncher: UrlLauncher;
+  /** The store's version and page of the app, beside the installed version. */
+  readonly appStore: AppStore;
   readonly orientation: Orientation;
   readonly storeEngine: StoreEngine;
   readonly clock: Clock;
