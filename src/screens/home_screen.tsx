@@ -8,7 +8,8 @@ import { appProvider } from '../providers/app_provider';
 import { BottomNavigation } from './main/bottom_navigation';
 import { NavDrawer } from './main/nav_drawer';
 import { PageStack } from './main/page_stack';
-import { PlayerPanelSlot } from './main/player_panel_slot';
+import { PlayerPanel } from './main/player_panel';
+import { PostVideoSheetHost } from './slides/post_video_sheet';
 
 const appBarHeight = 57;
 
@@ -72,10 +73,11 @@ export function HomeScreen() {
       </AppBar>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PageStack current={screenName} />
-        <PlayerPanelSlot collapsedHeight={0} />
+        <PlayerPanel />
       </Box>
       <BottomNavigation />
       <NavDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <PostVideoSheetHost />
     </Box>
   );
 }

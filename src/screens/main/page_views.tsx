@@ -3,11 +3,12 @@ import type { PageRoute } from '../../data/contants/constants';
 import { EmptyPage } from './empty_page';
 import { MainScreen } from './main_screen';
 import { SettingsScreen } from '../settings_screen';
+import { VideoScreen } from '../teachings_screen';
 
 /** The screen of each signed-in page, by route. */
 export const pageViews: Readonly<Record<PageRoute, ComponentType>> = {
   ScreenHome: MainScreen,
-  screenTeachings: EmptyPage,
+  screenTeachings: VideoScreen,
   screenSefaria: EmptyPage,
   screenSettings: SettingsScreen,
 };

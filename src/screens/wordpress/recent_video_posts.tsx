@@ -6,6 +6,8 @@ import { wpNotifierProvider } from '../../providers/provider_wordpress';
 import { ImageContainer } from '../../widgets/image_container';
 import { NoAccess } from '../../widgets/no_access';
 import { brandBand } from '../../services/theme/themes';
+import { useContainer } from '../../hooks/container_context';
+import { viewHtml } from '../slides/post_video_sheet';
 
 const requiredLevel = 4;
 
@@ -40,6 +42,7 @@ export function RecentVideoPosts() {
 }
 
 function LatestPosts() {
+  const container = useContainer();
   const content = useRead(wpNotifierProvider);
   const posts = useSequence(() => content.getRecentPosts(), [content]);
   if (posts.status !== 'value') {
@@ -58,7 +61,12 @@ function LatestPosts() {
       }}
     >
       {posts.value.map((post) => (
-        <ButtonBase key={post.id} role="listitem" sx={{ borderRadius: '5px', flex: 'none' }}>
+        <ButtonBase
+          key={post.id}
+          role="listitem"
+          onClick={() => void viewHtml(container, content, post)}
+          sx={{ borderRadius: '5px', flex: 'none' }}
+        >
           <ImageContainer post={post} />
         </ButtonBase>
       ))}

@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { demoVideoIds } from '../demo/site/content';
+import { vimeoEmbed } from '../demo/site/embeds';
+import { expect, openSignIn, test } from './harness';
+
+async function signIn(page: Page, user: string) {
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password').fill('demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** The share of lit pixels in the panel's video canvas. */
+function panelCanvasLight(): number {
+  // runs in the page; this program is type-checked without the DOM's types
+  interface Canvas {
+    readonly width: number;
+    readonly height: number;
+    getContext(kind: '2d'): {
+      getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> };
+    } | null;
+  }
+  const page = globalThis as unknown as {
+    document: { querySelector(selector: string): Canvas | null };
+  };
+  const canvas = page.document.querySelector('[data-testid="player-panel"] canvas');
+  const context = canvas?.getContext('2d');
+  if (!canvas || !context || canvas.width === 0) return 0;
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  let lit = 0;
+  let all = 0;
+  for (let i = 0; i < pixels.length; i += 4 * 97) {
+    all++;
+    if ((pixels[i] ?? 0) + (pixels[i + 1] ?? 0) + (pixels[i + 2] ?? 0) > 60) lit++;
+  }
+  return lit / all;
+}
+
+const seekPosition = async (page: Page) =>
+  Number(await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow'));
+
+test('a post video plays in the panel, goes on in the mini bar, and continues from the history', async ({
+  page,
+  velmora,
+}) => {
+  const title = 'Evening class &#8211; the road';
+  velmora.demo.site.addPost({
+    title,
+    categories: [22],
+    content: `<p>Tonight.</p>\n${vimeoEmbed(demoVideoIds[0]!, title)}`,
+    excerpt: '<p>A class <img src=x onerror="document.title=1">on the road.</p>',
+  });
+  await openSignIn(page, velmora.host);
+  await signIn(page, 'level5');
+
+  await page.getByRole('region', { name: 'Latest Posts' }).getByRole('listitem').first().click();
+  const sheet = page.getByRole('dialog', { name: 'Post videos' });
+  await expect(sheet).toContainText('Evening class – the road');
+  await expect(sheet).toContainText('A class on the road.');
+  await sheet.getByRole('list', { name: 'Videos' }).getByRole('listitem').first().click();
+  await expect(sheet).toBeHidden();
+
+  const panel = page.getByTestId('player-panel');
+  const controls = panel.getByRole('group', { name: 'Playback' });
+  await expect(panel.getByRole('heading', { name: 'Evening class - the road' })).toBeVisible();
+  await expect(controls.getByRole('button', { name: 'Pause', exact: true })).toBeEnabled();
+  await expect.poll(() => page.evaluate(panelCanvasLight)).toBeGreaterThan(0.3);
+  await page.waitForTimeout(3000);
+
+  await panel.getByRole('button', { name: 'Minimize player' }).click();
+  const miniBar = panel.getByTestId('mini-bar');
+  await expect(miniBar).toBeVisible();
+  await expect(controls).toBeHidden();
+  await expect(miniBar.getByRole('button', { name: 'Pause', exact: true })).toBeEnabled();
+  await miniBar.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect(miniBar.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
+  const left = await seekPosition(page);
+  expect(left).toBeGreaterThan(2);
+  await miniBar.getByRole('button', { name: 'Close player' }).click();
+  await expect(miniBar).toBeHidden();
+
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Teachings' })
+    .click();
+  await page.getByRole('button', { name: 'Watched' }).click();
+  const watched = page.getByRole('list', { name: 'Watched' });
+  await expect(watched.getByRole('listitem')).toHaveCount(1);
+  await watched.getByRole('button', { name: 'Play Evening class - the road' }).click();
+
+  await expect(controls.getByRole('button', { name: 'Pause', exact: true })).toBeEnabled();
+  await controls.getByRole('button', { name: 'Pause', exact: true }).click();
+  const resumed = await seekPosition(page);
+  expect(resumed).toBeGreaterThanOrEqual(left - 0.5);
+  expect(resumed).toBeLessThan(left + 5);
+  expect(await page.title()).not.toBe('1');
+});
