@@ -8,9 +8,25 @@ export interface FaultState {
   readonly postsStatus: ReadonlyMap<number, number>;
   /** Wait before every answer of the site. */
   readonly delayMs: number;
+  /** Answers sent instead of the real ones, by request. */
+  readonly cannedAnswers: ReadonlyMap<CannedRequest, CannedAnswer>;
 }
 
-const none: FaultState = { dropCategories: false, postsStatus: new Map(), delayMs: 0 };
+export type CannedRequest = 'token' | 'me';
+
+/** An answer of the site's own choosing: any status, any body (which need not be JSON). */
+export interface CannedAnswer {
+  readonly status: number;
+  readonly body: string;
+  readonly contentType?: string;
+}
+
+const none: FaultState = {
+  dropCategories: false,
+  postsStatus: new Map(),
+  delayMs: 0,
+  cannedAnswers: new Map(),
+};
 
 /** Switches that make the site misbehave, for tests; `reset` turns them all off. */
 export class SiteFaults {
@@ -37,6 +53,13 @@ export class SiteFaults {
   failPostsOf(categoryId: number, status: number): void {
     const postsStatus = new Map(this.state.postsStatus).set(categoryId, checkStatus(status));
     this.state = { ...this.state, postsStatus };
+  }
+
+  /** Answers the token or current-user request with `answer` instead of the real one. */
+  answer(request: CannedRequest, answer: CannedAnswer): void {
+    checkStatus(answer.status);
+    const cannedAnswers = new Map(this.state.cannedAnswers).set(request, answer);
+    this.state = { ...this.state, cannedAnswers };
   }
 
   delay(ms: number): void {

@@ -3,7 +3,7 @@ import type { DemoService } from '../server';
 import { readBody, sendNotFound } from '../http_util';
 import { demoAccounts, passwordMatches, type DemoAccount, type NewAccount } from './accounts';
 import { siteContent, type SiteContent, type SitePost } from './content';
-import { SiteFaults } from './faults';
+import { SiteFaults, type CannedAnswer } from './faults';
 import { parseFields, selectFields, type FieldTree } from './fields';
 import { encodePng, paintThumbnail } from './png';
 import { categoryJson, mediaJson, postJson, tokenJson, userJson, type Json } from './records';
@@ -83,6 +83,12 @@ export class DemoSite implements DemoService {
   async handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
     const { delayMs } = this.faults.current;
     if (delayMs > 0 && !(await this.pause(delayMs, res))) return;
+    const canned = this.cannedAnswer(path);
+    if (canned) {
+      res.writeHead(canned.status, { 'content-type': canned.contentType ?? 'application/json' });
+      res.end(canned.body);
+      return;
+    }
     const handler = this.route(req.method ?? 'GET', path);
     if (!handler) return sendNotFound(res);
     try {
@@ -95,6 +101,13 @@ export class DemoSite implements DemoService {
 
   close(): void {
     this.closing.abort();
+  }
+
+  private cannedAnswer(path: string): CannedAnswer | undefined {
+    const rest = /^wp-json\/(.*?)\/?$/.exec(path)?.[1];
+    const request =
+      rest === 'jwt-auth/v1/token' ? 'token' : rest === 'wp/v2/users/me' ? 'me' : undefined;
+    return request && this.faults.current.cannedAnswers.get(request);
   }
 
   private route(method: string, path: string): Handler | undefined {

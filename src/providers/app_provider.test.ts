@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServices, type DemoServices } from '../../demo/server';
 import { createHttp } from '../../host/services/http';
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
@@ -9,7 +9,7 @@ import { RurozPostMedia } from '../data/store/ruroz_post_media';
 import { IsarSafariaHistory } from '../data/store/isar_safaria_history';
 import { createTestApp, type TestApp } from '../test_support/test_container';
 import { createTestPlatform, recordingHttp } from '../test_support/test_platform';
-import { appProvider, unreachableSiteMessage } from './app_provider';
+import { appProvider, unreachableSiteMessage, unreadableAnswerMessage } from './app_provider';
 
 let demo: DemoServices;
 beforeAll(async () => {
@@ -139,11 +139,15 @@ describe('sign-in', () => {
     expect((await signIn(appWith(), user)).userLevelNumber()).toBe(level);
   });
 
-  it('stays on the sign-in screen without a message for a wrong password', async () => {
+  it('tells a wrong password and stays on the sign-in screen with the fields as typed', async () => {
     const app = appWith();
     const holder = await signIn(app, 'level4', 'wrong');
     expect(app.location()).toBe('/');
-    expect(holder.state).toMatchObject({ isValidating: false, token: '', signInMessage: '' });
+    expect(holder.state).toMatchObject({
+      isValidating: false,
+      token: '',
+      signInMessage: 'Wrong user name or password',
+    });
     expect(holder.userNameController.text).toBe('level4');
     expect(holder.passwordController.text).toBe('wrong');
   });
@@ -156,6 +160,87 @@ describe('sign-in', () => {
       isValidating: false,
       signInMessage: unreachableSiteMessage,
     });
+  });
+
+  const json = 'application/json; charset=UTF-8';
+  it.each([
+    ['token', { status: 401, body: '{}' }, 'Wrong user name or password'],
+    ['token', { status: 500, body: '' }, 'The site could not sign you in right now (error 500)'],
+    [
+      'token',
+      { status: 503, body: '<html>' },
+      'The site could not sign you in right now (error 503)',
+    ],
+    ['token', { status: 200, body: 'not json', contentType: 'text/html' }, unreadableAnswerMessage],
+    [
+      'token',
+      { status: 200, body: '<b>Notice</b>: Undefined index\n{"token":"t"}', contentType: json },
+      unreadableAnswerMessage,
+    ],
+    ['token', { status: 200, body: '{"token":42}', contentType: json }, unreadableAnswerMessage],
+    ['token', { status: 200, body: '[]', contentType: json }, unreadableAnswerMessage],
+    ['me', { status: 200, body: '{"id":"7"}', contentType: json }, unreadableAnswerMessage],
+    ['me', { status: 200, body: '{"id":', contentType: json }, unreadableAnswerMessage],
+  ] as const)(
+    'tells a %s answer %j as %j and stays on the sign-in screen',
+    async (request, answer, message) => {
+      demo.site.faults.answer(request, answer);
+      const app = appWith();
+      const holder = await signIn(app, 'level4');
+      expect(app.location()).toBe('/');
+      expect(holder.state).toMatchObject({ isValidating: false, signInMessage: message });
+    },
+  );
+
+  it('stays busy until the member record is read, and a second tap meanwhile does nothing', async () => {
+    let memberAsked = Promise.resolve();
+    let busyWhenAsked: boolean | undefined;
+    const http = recordingHttp(createHttp(), async (request) => {
+      if (!request.url.includes('users/me')) return;
+      busyWhenAsked = app.container.read(appProvider).state.isValidating;
+      memberAsked = app.container.read(appProvider).logon();
+      await memberAsked;
+    });
+    const app = appWith(createTestPlatform({ http }));
+    await signIn(app, 'level4');
+    await memberAsked;
+    expect(busyWhenAsked).toBe(true);
+    expect(http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(app.container.read(appProvider).state.isValidating).toBe(false);
+  });
+
+  it('starts one synchronisation pass, only once a sign-in completed', async () => {
+    let memberFails = true;
+    const inner = createHttp();
+    const http = recordingHttp({
+      ...inner,
+      get: (url, headers) =>
+        memberFails && url.includes('users/me')
+          ? Promise.reject(new Error('connection reset'))
+          : inner.get(url, headers),
+    });
+    const app = appWith(createTestPlatform({ http }));
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const holder = await signIn(app, 'level4');
+      expect(holder.state.signInMessage).toBe(unreachableSiteMessage);
+    }
+    expect(http.requests.filter((r) => r.url.includes('/posts?'))).toHaveLength(0);
+    memberFails = false;
+    await signIn(app, 'level4');
+    const db = await app.container.read(appProvider).storeHandle;
+    await vi.waitFor(async () => expect(await db.isarCategorys.count()).toBe(7));
+    await vi.waitFor(() =>
+      expect(http.requests.filter((r) => r.url.includes('/posts?'))).toHaveLength(7),
+    );
+  });
+
+  it('lands on Home whichever page the previous member left from', async () => {
+    const app = appWith();
+    const holder = await signIn(app, 'level8');
+    holder.setCurrent('screenTeachings');
+    await holder.logOut();
+    await signIn(app, 'level8');
+    expect(holder.state.screenName).toBe('ScreenHome');
   });
 
   it('sends the fields exactly as typed, blanks included', async () => {

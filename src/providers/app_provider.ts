@@ -11,43 +11,48 @@ import { LoginUser } from '../data/models/login_user';
 import { userLevelNumber } from '../data/models/user_level';
 import { appConstants, type PageRoute } from '../data/contants/constants';
 import { clearContent, openStore, type VelmoraDatabase } from '../data/store/database';
+import { defineRecord, text } from '../data/models/json_fields';
 import { decodeJsonObject } from '../services/http_body';
 import { goNamed } from '../services/route/router';
 
 export const unreachableSiteMessage = 'Could not reach the site';
+export const unreadableAnswerMessage = 'The site sent an answer that could not be read';
+export const wrongLoginMessage = 'Wrong user name or password';
 
-/** A sign-in request that could not be completed at all: no connection, or an unreadable answer. */
-class SiteUnreachable extends Error {}
-
-function unreachable(cause: unknown): SiteUnreachable {
-  return new SiteUnreachable(cause instanceof Error ? cause.message : String(cause), { cause });
+/** What the member is told when the token request is answered with `status` instead of 200. */
+export function refusedSignInMessage(status: number): string {
+  return status >= 400 && status <= 499
+    ? wrongLoginMessage
+    : `The site could not sign you in right now (error ${status})`;
 }
 
-/** Sends a request; a failure to complete it becomes `SiteUnreachable`. */
+/** Why a sign-in stopped, as the member is told it. */
+class SignInFailure extends Error {}
+
+/** Sends a request; one that could not be completed (no connection, refused, timed out) rejects. */
 async function reach<T>(request: () => Promise<T>): Promise<T> {
   try {
     return await request();
   } catch (cause) {
-    throw unreachable(cause);
+    throw new SignInFailure(unreachableSiteMessage, { cause });
   }
 }
 
-/** Reads an answer; a body that cannot be read becomes `SiteUnreachable`. */
+/** Reads an answer; a body that is no JSON, or JSON of the wrong shape, cannot be read. */
 function readAnswer<T>(read: () => T): T {
   try {
     return read();
   } catch (cause) {
-    throw unreachable(cause);
+    throw new SignInFailure(unreadableAnswerMessage, { cause });
   }
 }
 
-/** The text under `key`, or `fallback` when it is missing or null; another type is an error. */
-function textOr(json: Readonly<Record<string, unknown>>, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new Error(`"${key}" of the token answer is not a text`);
-  return value;
-}
+const tokenAnswer = defineRecord({
+  token: text,
+  user_display_name: text,
+  user_nicename: text,
+  user_email: text,
+});
 
 /** The application state holder: current page, sign-in, zip code and the store handle. */
 export class AppProviderNotifer extends Holder<AppProviderModel> {
@@ -128,8 +133,12 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
     await clearContent(await this.storeHandle);
   }
 
-  /** Signs in with the two fields as typed; a refused sign-in stays on the screen without a word. */
+  /**
+   * Signs in with the two fields as typed. Busy from the tap until the member record is read; a
+   * refused or failed sign-in is told and leaves the member on the sign-in screen.
+   */
   async logon(): Promise<void> {
+    if (this.state.isValidating) return;
     this.update({ isValidating: true, signInMessage: '' });
     try {
       const response = await reach(() =>
@@ -138,25 +147,28 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
           ['password', this.passwordController.text],
         ]),
       );
-      if (response.status !== 200) return;
-      const { token, userDisplayName, userNicename, userEmail } = readAnswer(() => {
-        const answer = decodeJsonObject(response.body, response.headers['content-type']);
-        return {
-          token: textOr(answer, 'token', this.state.token),
-          userDisplayName: textOr(answer, 'user_display_name', this.state.userDisplayName),
-          userNicename: textOr(answer, 'user_nicename', this.state.userNicename),
-          userEmail: textOr(answer, 'user_email', this.state.userEmail),
-        };
+      if (response.status !== 200) throw new SignInFailure(refusedSignInMessage(response.status));
+      const answer = readAnswer(() =>
+        tokenAnswer.fromJson(decodeJsonObject(response.body, response.headers['content-type'])),
+      );
+      this.update({
+        token: answer.token ?? this.state.token,
+        userDisplayName: answer.userDisplayName ?? this.state.userDisplayName,
+        userNicename: answer.userNicename ?? this.state.userNicename,
+        userEmail: answer.userEmail ?? this.state.userEmail,
       });
-      this.update({ token, userDisplayName, userNicename, userEmail, isValidating: false });
       void this.savePassword().catch(() => undefined);
-      const content = this.container.read(wpNotifierProvider);
-      if (this.state.firstTime) await content.startup();
-      else void content.startup().catch(() => undefined);
+      await this.container.read(wpNotifierProvider).resetOnFirstRun();
       await this.fetchMeUser();
+      this.update({ screenName: 'ScreenHome' });
       goNamed(this.container.read(routerProvider), 'screenHome');
+      // the pass starts once the sign-in is complete, so a failed attempt leaves none running
+      void this.container
+        .read(wpNotifierProvider)
+        .startup()
+        .catch(() => undefined);
     } catch (error) {
-      if (error instanceof SiteUnreachable) this.update({ signInMessage: unreachableSiteMessage });
+      if (error instanceof SignInFailure) this.update({ signInMessage: error.message });
     } finally {
       this.update({ isValidating: false });
     }

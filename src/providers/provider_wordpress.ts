@@ -49,6 +49,8 @@ function records<T>(response: HttpResponse, reader: RecordReader<T>): T[] {
   return readList(decodeJsonBody(response.body, response.headers['content-type']), reader);
 }
 
+const passes = new WeakMap<VelmoraDatabase, Promise<unknown>>();
+
 /** The content client: mirrors the site's categories and newest posts into the store, and queries them. */
 export class WordPressNotifier extends Holder<ScreenWordPressModel> {
   /** Sent with every site request of the content client. */
@@ -78,14 +80,24 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
 
   /** The first sign-in empties the content first; then one synchronisation pass runs on its own. */
   async startup(): Promise<void> {
+    await this.resetOnFirstRun();
+    const db = await this.storeHandle;
+    // one pass at a time per store, also across holders replaced meanwhile
+    if (passes.has(db)) return;
+    const pass = Promise.all([this.fetchCategories(), this.fetchRecentPosts()]).finally(() =>
+      passes.delete(db),
+    );
+    passes.set(db, pass);
+  }
+
+  /** Empties the mirrored content while the installation is on its first run. */
+  async resetOnFirstRun(): Promise<void> {
     const db = await this.storeHandle;
     const app = this.container.read(appProvider);
     if (app.state.firstTime) {
       await clearContent(db);
       app.setFirstTime();
     }
-    void this.fetchCategories();
-    void this.fetchRecentPosts();
   }
 
   async fetchCategories(): Promise<void> {
