@@ -36,7 +36,7 @@ test('a level 3 member sees the no-access text instead of the latest posts', asy
   await expect(latestPosts(page).getByRole('listitem')).toHaveCount(0);
 });
 
-test('a wrong password keeps the member on the sign-in screen without a message', async ({
+test('a wrong password is told and keeps the member on the sign-in screen', async ({
   page,
   velmora,
 }) => {
@@ -45,7 +45,7 @@ test('a wrong password keeps the member on the sign-in screen without a message'
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Login' })).toHaveAttribute('aria-busy', 'false');
   await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveText('Wrong user name or password');
   await expect(page.getByRole('navigation')).toHaveCount(0);
 });
 
