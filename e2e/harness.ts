@@ -9,8 +9,11 @@ import type { AppSettings } from '../common/settings';
 
 export interface TestHost {
   readonly demo: DemoServices;
+  /** The host running now; `restart` replaces it. */
   readonly host: RunningHost;
   readonly dataDir: string;
+  /** Stops the host and starts it again on the same data directory, as a new `npm start` does. */
+  restart(): Promise<RunningHost>;
   stop(): Promise<void>;
 }
 
@@ -30,19 +33,27 @@ export async function startTestHost(
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
   const demo = await startDemoServices();
   demo.store.noResults();
-  const host = await startHost({
-    port: 0,
-    dataDir: join(dataDir, 'data'),
-    keyDir: join(dataDir, 'keys'),
-    secureStore: 'encrypted-file',
-    audioOutput: 'null',
-    distDir,
-    settings: options.settings?.(demo.settings) ?? demo.settings,
-  });
+  const start = () =>
+    startHost({
+      dataDir: join(dataDir, 'data'),
+      keyDir: join(dataDir, 'keys'),
+      secureStore: 'encrypted-file',
+      audioOutput: 'null',
+      distDir,
+      settings: options.settings?.(demo.settings) ?? demo.settings,
+    });
+  let host = await start();
   return {
     demo,
-    host,
+    get host() {
+      return host;
+    },
     dataDir,
+    async restart() {
+      await host.stop();
+      host = await start();
+      return host;
+    },
     async stop() {
       await host.stop();
       await demo.stop();

@@ -1,5 +1,4 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppSettings } from '../common/settings';
@@ -25,10 +24,22 @@ import { createImageCache, createImageCacheService } from './services/image_cach
 import { createAppStore } from './services/app_store';
 import { startMediaService, type MediaService } from './media/media_service';
 import { WindowDevTools } from './devtools/window_devtools';
+import { listenOn, newInstanceId, readOriginRecord, writeOriginRecord } from './stable_port';
+import { askRunningHost, handleInstanceRequest, type OpenAnswer } from './instance_door';
+
+/** A host already serves this data directory; it was asked to show itself. */
+export class AlreadyRunning extends Error {
+  constructor(
+    readonly origin: string,
+    readonly answer: OpenAnswer,
+  ) {
+    super(`Velmora is already running on this data directory at ${origin}/`);
+  }
+}
 
 export interface HostOptions {
-  /** 0 picks a free port. */
-  readonly port: number;
+  /** Serves on this port and records it; 0 picks a free one. Unset: the data directory's own. */
+  readonly port?: number;
   readonly dataDir: string;
   /** The built app. */
   readonly distDir: string;
@@ -65,12 +76,34 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bridge = new BridgeServer(
     new UpgradeGuard(origin, () => session.cookieName, session.token),
   );
+  // one data directory has at most one running app
+  const record = await readOriginRecord(options.dataDir);
+  if (record) {
+    const running = await askRunningHost(record.port, record.instance);
+    if (running) throw new AlreadyRunning(`http://127.0.0.1:${record.port}`, running);
+  }
   const server: Server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
-  port = (server.address() as AddressInfo).port;
+  port = await listenOn(server, options.port ?? record?.port ?? 0);
+  const instance = record?.instance ?? newInstanceId();
+  try {
+    if (record?.port !== port) await writeOriginRecord(options.dataDir, { port, instance });
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  const devtools = new WindowDevTools();
+  const showYourself = async (): Promise<OpenAnswer> => {
+    const page = devtools.current;
+    if (page) {
+      const raised = await page.send('Page.bringToFront').then(
+        () => true,
+        () => false,
+      );
+      if (raised) return { raised: true };
+    }
+    return { address: launchAddress() };
+  };
+  const launchAddress = () => `${origin()}/?${launchParameter}=${session.newLaunchCode()}`;
 
   const sefaria = new URL(options.settings.sefariaBaseUrl).origin;
   const firestore = firestoreOrigin(options.settings.firebase);
@@ -79,7 +112,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     session,
     contentSecurityPolicy(origin(), [sefaria], firestore ? [firestore] : []),
   );
-  server.on('request', (req, res) => void files.handle(req, res));
+  server.on('request', (req, res) => {
+    void (async () => {
+      if (await handleInstanceRequest(req, res, instance, showYourself)) return;
+      await files.handle(req, res);
+    })();
+  });
   server.on('upgrade', (req, socket, head) => void bridge.handleUpgrade(req, socket, head));
 
   bridge.register(settingsService, createSettingsService(options.settings));
@@ -108,7 +146,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
   // the one player of the process; it outlives page reloads and goes with the host
   const media = startMediaService(bridge, { audioOutput: options.audioOutput });
-  const devtools = new WindowDevTools();
 
   return {
     origin: origin(),
@@ -117,7 +154,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     session,
     media,
     devtools,
-    launchAddress: () => `${origin()}/?${launchParameter}=${session.newLaunchCode()}`,
+    launchAddress,
     async stop() {
       media.close();
       bridge.close();

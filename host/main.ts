@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import { startDemoServices, type DemoServices } from '../demo/server';
 import { ConfigError, loadConfigFile, needsDemoServices, resolveSettings } from './config';
 import { dataDirectory } from './data_dir';
-import { startHost } from './app_host';
+import { AlreadyRunning, startHost } from './app_host';
+import { PortError } from './stable_port';
 import { findChromium, hasDisplay, openAppWindow, type AppWindow } from './launcher';
 
 const usage = 'usage: npm start -- [--no-window] [--port N] [--data-dir DIR]';
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       'no-window': { type: 'boolean', default: false },
-      port: { type: 'string', default: '0' },
+      port: { type: 'string' },
       'data-dir': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
@@ -22,20 +23,32 @@ async function main(): Promise<void> {
     console.log(usage);
     return;
   }
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
+  const port = values.port === undefined ? undefined : Number(values.port);
+  if (port !== undefined && (!/^\d{1,5}$/.test(values.port ?? '') || port > 65535))
     throw new ConfigError(`--port must be a port number, not "${values.port}"`);
 
   const config = await loadConfigFile();
   const demo: DemoServices | undefined = needsDemoServices(config)
     ? await startDemoServices()
     : undefined;
-  const host = await startHost({
-    port,
-    dataDir: dataDirectory(values['data-dir']),
-    distDir: resolve(import.meta.dirname, '..', 'dist'),
-    settings: resolveSettings(config, demo?.settings),
-  });
+  let host;
+  try {
+    host = await startHost({
+      port,
+      dataDir: dataDirectory(values['data-dir']),
+      distDir: resolve(import.meta.dirname, '..', 'dist'),
+      settings: resolveSettings(config, demo?.settings),
+    });
+  } catch (error) {
+    await demo?.stop();
+    if (!(error instanceof AlreadyRunning)) throw error;
+    console.log(
+      'raised' in error.answer
+        ? `${error.message}: its window was brought to the front.`
+        : `${error.message}: open ${error.answer.address}`,
+    );
+    return;
+  }
   const address = host.launchAddress();
   console.log(`Velmora is running at ${address}`);
 
@@ -73,6 +86,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   const message =
     error instanceof ConfigError ||
+    error instanceof PortError ||
     (error instanceof TypeError &&
       'code' in error &&
       String(error.code).startsWith('ERR_PARSE_ARGS'))

@@ -31,17 +31,24 @@ export async function startHostFixture(overrides: Partial<HostOptions> = {}): Pr
   await writeFile(join(distDir, 'assets', 'app.js'), 'export {};');
   await writeFile(join(dir, 'secret.txt'), 'outside the app');
   const demo = await startDemoServices();
-  const host = await startHost({
-    port: 0,
-    dataDir: join(dir, 'data'),
-    keyDir: join(dir, 'keys'),
-    secureStore: 'encrypted-file',
-    // the null output still decodes the sound, so the player's work is that of a member's machine
-    audioOutput: 'null',
-    distDir,
-    settings: demo.settings,
-    ...overrides,
-  });
+  let host: RunningHost;
+  try {
+    host = await startHost({
+      port: 0,
+      dataDir: join(dir, 'data'),
+      keyDir: join(dir, 'keys'),
+      secureStore: 'encrypted-file',
+      // the null output still decodes the sound, so the player's work is that of a member's machine
+      audioOutput: 'null',
+      distDir,
+      settings: demo.settings,
+      ...overrides,
+    });
+  } catch (error) {
+    await demo.stop();
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
   const socket: HostFixture['socket'] = (options = {}) => {
     const headers: Record<string, string> = {};
     if (options.cookie !== undefined) headers.Cookie = options.cookie;
@@ -54,7 +61,7 @@ export async function startHostFixture(overrides: Partial<HostOptions> = {}): Pr
   return {
     host,
     demo,
-    dataDir: join(dir, 'data'),
+    dataDir: overrides.dataDir ?? join(dir, 'data'),
     async signIn() {
       const res = await fetch(host.launchAddress(), { redirect: 'manual' });
       const cookie = res.headers.get('set-cookie');
