@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { defineService, method, type ServiceApi } from '../bridge/contract';
 import { BinaryKind } from '../bridge/protocol';
 
-/** Frames are drawn at most this large for now; a larger ask is scaled down keeping its aspect. */
-export const maxRenderWidth = 640;
-export const maxRenderHeight = 360;
+/** Frames are drawn at most this large (the window's full screen); a larger ask is scaled down keeping its aspect. */
+export const maxRenderWidth = 960;
+export const maxRenderHeight = 540;
 
 const headerName = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 // visible ASCII and spaces only: no comma, CR, LF or other control character can reach the list
@@ -97,6 +97,8 @@ export const mediaEngineService = defineService(
     seek: method(z.tuple([z.number()]), z.void()),
     /** The size the view wants frames at, in device pixels; 0 x 0 stops the frames. */
     setRenderSize: method(z.tuple([dimension, dimension]), z.void()),
+    /** The page has painted the frame of this sequence number, so the next may come. */
+    frameShown: method(z.tuple([z.number().int().nonnegative().max(0xffffffff)]), z.void()),
     getState: method(z.tuple([]), mediaStateSchema),
   },
   { state: mediaStateSchema },
@@ -117,8 +119,9 @@ export function fitRenderSize(width: number, height: number): { width: number; h
 /*
  * A video frame on the binary lane, little-endian:
  *   0  u8   kind (BinaryKind.videoFrame)
- *   1  u8   pixel format (videoFrameFormat.rgba: 4 bytes a pixel, R G B A, alpha 255)
- *   2  u16  header length in bytes (16); the pixels start there
+ *   1  u8   pixel format (videoFrameFormat.rgba: 4 bytes a pixel, R G B A; alpha 255 in the
+ *           picture, letterbox bars black with any alpha: paint frames on an opaque surface)
+ *   2  u16  header length in bytes (16 or more); the pixels start there
  *   4  u16  width
  *   6  u16  height
  *   8  u32  sequence number, counting up from 1 in each host process
@@ -145,6 +148,15 @@ export function newVideoFrameMessage(info: VideoFrameInfo): Uint8Array<ArrayBuff
   header.setUint16(6, info.height, true);
   header.setUint32(8, info.sequence >>> 0, true);
   return message;
+}
+
+/** Numbers a frame message again, for a message that is reused for a later frame. */
+export function setVideoFrameSequence(message: Uint8Array, sequence: number): void {
+  new DataView(message.buffer, message.byteOffset, videoFrameHeaderBytes).setUint32(
+    8,
+    sequence >>> 0,
+    true,
+  );
 }
 
 export interface DecodedVideoFrame extends VideoFrameInfo {

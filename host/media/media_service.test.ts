@@ -89,6 +89,38 @@ describe('the media engine over the bridge', () => {
     raw.close();
   });
 
+  it('tells the position a few times a second and paces frames by the page', async () => {
+    const page = connectPage();
+    page.engine.videoOutput.setRenderSize(320, 180);
+    await page.engine.open(streams.tone, headers);
+    await stateWhere(page.engine, (s) => s.position > 0.5, 'playback');
+    let states = 0;
+    let frames = 0;
+    let slowFrames = 0;
+    const stops = [
+      page.engine.subscribe(() => (states += 1)),
+      page.engine.videoOutput.onFrame(() => void (frames += 1)),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    // a page that paints slowly gets the newest frame when it is done, not a backlog
+    stops.push(
+      page.engine.videoOutput.onFrame(() => {
+        slowFrames += 1;
+        return new Promise((resolve) => setTimeout(resolve, 200));
+      }),
+    );
+    const paced = frames;
+    const told = states;
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    for (const stop of stops) stop();
+    page.close();
+
+    expect(told).toBeLessThanOrEqual(12);
+    expect(paced).toBeGreaterThan(40);
+    expect(slowFrames).toBeGreaterThanOrEqual(6);
+    expect(slowFrames).toBeLessThanOrEqual(11);
+  });
+
   it('keeps playing when the page drops, and a new page gets the state and frames', async () => {
     const first = connectPage();
     first.engine.videoOutput.setRenderSize(320, 180);

@@ -16,6 +16,7 @@ export function mediaEngineApi(player: MpvPlayer): MediaEngineApi {
     pause: () => Promise.resolve(player.pause()),
     seek: (seconds) => Promise.resolve(player.seek(seconds)),
     setRenderSize: (width, height) => Promise.resolve(player.setRenderSize(width, height)),
+    frameShown: (sequence) => Promise.resolve(player.frameShown(sequence)),
     getState: () => Promise.resolve(player.state),
   };
 }

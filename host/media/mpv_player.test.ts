@@ -168,12 +168,12 @@ describe('frames', () => {
     expect([...alpha]).toEqual([255]);
   });
 
-  it('scales a larger ask down inside 640 x 360, keeping its aspect', async () => {
-    player.setRenderSize(1280, 720);
+  it('scales a larger ask down inside 960 x 540, keeping its aspect', async () => {
+    player.setRenderSize(1920, 1080);
     await player.open(fixture.streams.counter, fixture.headers);
-    expect(await nextFrame(player)).toMatchObject({ width: 640, height: 360 });
+    expect(await nextFrame(player)).toMatchObject({ width: 960, height: 540 });
     player.setRenderSize(1000, 2000);
-    expect(await nextFrame(player, (f) => f.height === 360)).toMatchObject({ width: 180 });
+    expect(await nextFrame(player, (f) => f.height === 540)).toMatchObject({ width: 270 });
   });
 
   it('letterboxes a 4:3 picture inside a 16:9 frame', async () => {

@@ -28,6 +28,7 @@ import {
   type ObservedValues,
 } from './player_state';
 import { SoftwareRenderer } from './software_renderer';
+import { FramePacer } from './frame_pacer';
 import { StreamProxy } from './stream_proxy';
 
 export interface MpvPlayerOptions {
@@ -54,6 +55,9 @@ interface FrameListener {
   readonly listener: (frame: Uint8Array) => void;
   readonly wanted: () => boolean;
 }
+
+/** How often a moving position is told. */
+const positionIntervalMs = 250;
 
 // while a stream is open the loop looks for frames often; otherwise only for events
 const activePollMs = 4;
@@ -104,6 +108,8 @@ export class MpvPlayer {
   #seekTarget: number | undefined;
   #state: MediaState = initialMediaState;
   #published: MediaState | undefined;
+  #publishedAt = 0;
+  readonly #pacer = new FramePacer((frame) => this.#deliverFrame(frame));
   /** The playlist entry of the newest open, once loadfile has named it. */
   #entry: number | undefined;
   #loaded = false;
@@ -155,7 +161,9 @@ export class MpvPlayer {
 
   /**
    * Called with every drawn frame as a frame message, while `wanted` says so (frames nobody
-   * takes are not drawn). Returns the unsubscribe function.
+   * takes are not drawn). The next frame comes once `frameShown` tells of this one (or after a
+   * short wait). The message is reused for a later frame: copy what is kept. Returns the
+   * unsubscribe function.
    */
   onFrame(listener: (frame: Uint8Array) => void, wanted: () => boolean = () => true): () => void {
     const entry = { listener, wanted };
@@ -242,6 +250,12 @@ export class MpvPlayer {
   /** Draws the current frame again, for a page that has just connected. */
   redraw(): void {
     this.#redraw = true;
+    this.#pacer.reset();
+  }
+
+  /** The page has shown the frame numbered `sequence`: the next one may go. */
+  frameShown(sequence: number): void {
+    this.#pacer.shown(sequence);
   }
 
   /** Stops polling and shuts libmpv down; a pending open fails. Safe to call twice. */
@@ -339,6 +353,7 @@ export class MpvPlayer {
     try {
       this.#drainEvents();
       this.#renderDue();
+      this.#pacer.tick();
       this.#publish();
       this.#watchStall();
     } catch (error) {
@@ -530,16 +545,27 @@ export class MpvPlayer {
       if (fresh) this.#renderer.skip();
       return;
     }
-    const frame = this.#renderer.render();
-    if (!frame) return;
-    for (const { listener } of takers) listener(frame);
+    const frame = this.#renderer.render(this.#pacer.inUse);
+    if (frame) this.#pacer.offer(frame, this.#renderer.sequence);
   }
 
-  /** Derives the state from what mpv reported and tells the listeners when it changed. */
+  #deliverFrame(frame: Uint8Array): void {
+    for (const { listener, wanted } of [...this.#frameListeners]) if (wanted()) listener(frame);
+  }
+
+  /**
+   * Derives the state from what mpv reported and tells the listeners when it changed; a change
+   * of the position alone is told a few times a second, not with every frame.
+   */
   #publish(): void {
     this.#state = deriveState(this.#state, this.#raw, this.#loaded);
-    if (this.#published && sameState(this.#published, this.#state)) return;
+    const last = this.#published;
+    if (last && sameState(last, this.#state)) return;
+    const now = performance.now();
+    const positionOnly = last && sameState(last, { ...this.#state, position: last.position });
+    if (positionOnly && now - this.#publishedAt < positionIntervalMs) return;
     this.#published = this.#state;
+    this.#publishedAt = now;
     for (const listener of [...this.#stateListeners]) listener(this.#state);
   }
 }

@@ -1,4 +1,4 @@
-import { newVideoFrameMessage, type VideoFrameInfo } from '../../common/services/media_engine';
+import { newVideoFrameMessage, setVideoFrameSequence } from '../../common/services/media_engine';
 import {
   MpvRenderParam,
   allocate,
@@ -26,7 +26,12 @@ interface Target {
   readonly bytes: Uint8Array;
   readonly params: NativePointer;
   readonly owned: readonly NativePointer[];
+  /** Frame messages of this size, reused in turn. */
+  readonly messages: Uint8Array[];
 }
+
+/** Messages per size: one on its way to the page, one held for it, one being drawn. */
+const messagePoolSize = 3;
 
 /**
  * mpv's software render context: draws the current video frame into native memory at the asked
@@ -71,6 +76,11 @@ export class SoftwareRenderer {
     this.#zero = zero;
   }
 
+  /** The number of the last frame drawn. */
+  get sequence(): number {
+    return this.#sequence;
+  }
+
   /** The current draw size; 0 x 0 draws nothing. */
   get size(): { width: number; height: number } {
     return { width: this.#target?.width ?? 0, height: this.#target?.height ?? 0 };
@@ -88,17 +98,23 @@ export class SoftwareRenderer {
     if (width > 0 && height > 0) this.#target = this.#newTarget(width, height);
   }
 
-  /** Draws the current frame and returns it as a frame message; undefined when mpv declines. */
-  render(): Uint8Array | undefined {
+  /**
+   * Draws the current frame and returns it as a frame message; undefined when mpv declines.
+   * Messages are reused for later frames, but never one of `inUse`: a taker copies what it keeps.
+   */
+  render(inUse: readonly (Uint8Array | undefined)[] = []): Uint8Array | undefined {
     const target = this.#target;
     if (this.#freed || !target) return undefined;
     if (this.#mpv.renderContextRender(this.#context, target.params) < 0) return undefined;
     this.#sequence += 1;
-    return copyFrame(target, {
-      width: target.width,
-      height: target.height,
-      sequence: this.#sequence,
-    });
+    const info = { width: target.width, height: target.height, sequence: this.#sequence };
+    const message = target.messages.find((m) => !inUse.includes(m)) ?? newVideoFrameMessage(info);
+    if (target.messages.length < messagePoolSize && !target.messages.includes(message)) {
+      target.messages.push(message);
+    }
+    setVideoFrameSequence(message, this.#sequence);
+    copyPixels(target, message);
+    return message;
   }
 
   /** Takes the frame without drawing it, so mpv's video timing goes on when nobody watches. */
@@ -121,7 +137,7 @@ export class SoftwareRenderer {
     if (!pixels) throw new Error('no memory for the video frame');
     const size = allocate('int', 2);
     encode(size, 'int[2]', [width, height]);
-    const format = nativeString('rgb0');
+    const format = nativeString('rgba');
     const strideValue = allocate('size_t');
     encode(strideValue, 'size_t', stride);
     const params = allocate(renderParamType, 6);
@@ -136,7 +152,7 @@ export class SoftwareRenderer {
     ]);
     const bytes = new Uint8Array(view(pixels, stride * height));
     const owned = [size, format, strideValue, params, pixels];
-    return { width, height, stride, pixels, bytes, params, owned };
+    return { width, height, stride, pixels, bytes, params, owned, messages: [] };
   }
 
   #dropTarget(): void {
@@ -154,9 +170,8 @@ export class SoftwareRenderer {
   }
 }
 
-/** Copies the drawn rows into a frame message and makes every pixel opaque ("rgb0" leaves it unset). */
-function copyFrame(target: Target, info: VideoFrameInfo): Uint8Array {
-  const message = newVideoFrameMessage(info);
+/** Copies the drawn rows into a frame message; "rgba" gives opaque pixels, so nothing else is done to them. */
+function copyPixels(target: Target, message: Uint8Array): void {
   const source = target.bytes;
   const row = target.width * pixelBytes;
   const start = message.length - row * target.height;
@@ -166,6 +181,4 @@ function copyFrame(target: Target, info: VideoFrameInfo): Uint8Array {
       message.set(source.subarray(y * target.stride, y * target.stride + row), start + y * row);
     }
   }
-  for (let i = start + 3; i < message.length; i += pixelBytes) message[i] = 255;
-  return message;
 }

@@ -84,6 +84,7 @@ export async function nextFrame(
   let found: DecodedVideoFrame | undefined;
   const passes = (message: Uint8Array) => {
     found = readVideoFrame(message.slice().buffer);
+    if (found) player.frameShown(found.sequence);
     return found !== undefined && test(found);
   };
   await until((listener) => player.onFrame(listener), passes, 'a frame');

@@ -21,7 +21,7 @@ export interface MediaEngineClient extends MediaEngine {
 export function createMediaEngineClient(client: BridgeClient): MediaEngineClient {
   const wire = createServiceProxy(client, mediaEngineService);
   const stateListeners = new Set<(state: MediaState) => void>();
-  const frameListeners = new Set<(frame: VideoFrame) => void>();
+  const frameListeners = new Set<(frame: VideoFrame) => void | Promise<void>>();
   let state: MediaState = initialMediaState;
   let lastFrame: VideoFrame | undefined;
   let renderSize = { width: 0, height: 0 };
@@ -39,7 +39,15 @@ export function createMediaEngineClient(client: BridgeClient): MediaEngineClient
       const frame = readVideoFrame(data);
       if (!frame) return;
       lastFrame = frame;
-      for (const listener of [...frameListeners]) listener(frame);
+      const painting: Promise<void>[] = [];
+      for (const listener of [...frameListeners]) {
+        const done = listener(frame);
+        if (done) painting.push(done);
+      }
+      // the host sends the next frame once this one is on the screen
+      const shown = () => void wire.frameShown(frame.sequence).catch(() => undefined);
+      if (painting.length === 0) shown();
+      else void Promise.allSettled(painting).then(shown);
     }),
     client.onConnected(() => {
       wire.getState().then(setState, () => undefined);

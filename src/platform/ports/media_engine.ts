@@ -9,8 +9,11 @@ export type VideoFrame = DecodedVideoFrame;
 export interface VideoOutput {
   /** The view's drawing size in device pixels; the engine keeps frames inside its limits. 0 x 0 stops them. */
   setRenderSize(width: number, height: number): void;
-  /** Returns the unsubscribe function. */
-  onFrame(listener: (frame: VideoFrame) => void): () => void;
+  /**
+   * Returns the unsubscribe function. A listener that paints later returns a promise that
+   * settles once it has: the next frame comes only after every listener is done with this one.
+   */
+  onFrame(listener: (frame: VideoFrame) => void | Promise<void>): () => void;
   /** The latest frame, for a view that binds after playback started. */
   readonly lastFrame: VideoFrame | undefined;
 }

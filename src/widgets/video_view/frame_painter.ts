@@ -29,29 +29,35 @@ export function fitInside(
  */
 export class FramePainter {
   readonly #target: HTMLCanvasElement;
-  #scratch: HTMLCanvasElement | undefined;
+  #context: CanvasRenderingContext2D | null | undefined;
+  #scratch: { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D | null } | undefined;
 
   constructor(target: HTMLCanvasElement) {
     this.#target = target;
   }
 
   paint(frame: VideoFrame | undefined): void {
-    const context = this.#target.getContext('2d');
+    // frames are opaque, so the canvases are too: nothing to blend with the page
+    const context = (this.#context ??= this.#target.getContext('2d', { alpha: false }));
     if (!context) return;
     const { width, height } = this.#target;
     context.fillStyle = '#000';
     context.fillRect(0, 0, width, height);
     if (!frame) return;
-    const scratch = (this.#scratch ??= document.createElement('canvas'));
-    if (scratch.width !== frame.width || scratch.height !== frame.height) {
-      scratch.width = frame.width;
-      scratch.height = frame.height;
+    const scratch = (this.#scratch ??= newScratch());
+    if (scratch.canvas.width !== frame.width || scratch.canvas.height !== frame.height) {
+      scratch.canvas.width = frame.width;
+      scratch.canvas.height = frame.height;
     }
-    scratch
-      .getContext('2d')
-      ?.putImageData(new ImageData(frame.pixels, frame.width, frame.height), 0, 0);
+    // the frame's own pixels, wrapped without a copy
+    scratch.context?.putImageData(new ImageData(frame.pixels, frame.width, frame.height), 0, 0);
     const rect = fitInside(frame.width, frame.height, width, height);
     context.imageSmoothingEnabled = true;
-    context.drawImage(scratch, rect.x, rect.y, rect.width, rect.height);
+    context.drawImage(scratch.canvas, rect.x, rect.y, rect.width, rect.height);
   }
+}
+
+function newScratch() {
+  const canvas = document.createElement('canvas');
+  return { canvas, context: canvas.getContext('2d', { alpha: false }) };
 }

@@ -160,11 +160,11 @@ describe('VideoView and the page', () => {
   it('asks for frames at its size in device pixels, capped, and for none once gone', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(232);
-    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
     const { engine, sizes } = fakeEngine();
     const view = render(<VideoView engine={engine} orientation={portrait()} />);
-    expect(sizes.at(-1)).toEqual([639, 360]);
-    expect(screen.getByLabelText<HTMLCanvasElement>('Video').width).toBe(824);
+    expect(sizes.at(-1)).toEqual([959, 540]);
+    expect(screen.getByLabelText<HTMLCanvasElement>('Video').width).toBe(1236);
     view.unmount();
     expect(sizes.at(-1)).toEqual([0, 0]);
   });

@@ -88,9 +88,13 @@ function useFrames(
     const painter = new FramePainter(canvas);
     let frame = output.lastFrame;
     let pending = 0;
+    // the host sends the next frame once this one is painted; a newer frame supersedes it
+    let painted: (() => void) | undefined;
     const paint = () => {
       pending = 0;
       painter.paint(frame);
+      painted?.();
+      painted = undefined;
     };
     const resize = () => {
       const ratio = window.devicePixelRatio || 1;
@@ -106,8 +110,10 @@ function useFrames(
     };
     const stopFrames = output.onFrame((next) => {
       frame = next;
+      painted?.();
       // one paint per display refresh, however fast frames come
       pending ||= requestAnimationFrame(paint);
+      return new Promise<void>((resolve) => (painted = resolve));
     });
     resize();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resize);
@@ -118,6 +124,7 @@ function useFrames(
       observer?.disconnect();
       window.removeEventListener('resize', resize);
       if (pending) cancelAnimationFrame(pending);
+      painted?.();
       output.setRenderSize(0, 0);
     };
   }, [engine, containerRef, canvasRef]);
