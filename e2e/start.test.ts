@@ -5,12 +5,15 @@ test('the splash shows for at least 5 seconds, then the sign-in screen', async (
   page,
   velmora,
 }) => {
-  const started = Date.now();
+  // the page's own clock: one started by the test before the page loads counts the loading too
+  await page.addInitScript(
+    'new MutationObserver(() => { const shown = document.querySelector(\'[data-testid="splash"]\') !== null; if (shown) globalThis.splashSeen = true; else if (globalThis.splashSeen && globalThis.splashGoneAt === undefined) globalThis.splashGoneAt = performance.now(); }).observe(document, { childList: true, subtree: true });',
+  );
   await openApp(page, velmora.host);
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 20_000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const goneAt = await page.evaluate(() => (globalThis as { splashGoneAt?: number }).splashGoneAt);
+  expect(goneAt).toBeGreaterThanOrEqual(5000);
   await expect(page.getByPlaceholder('Username')).toBeVisible();
   await expect(page.getByPlaceholder('Password')).toHaveAttribute('type', 'password');
   await expect(page.getByRole('switch', { name: 'Save Login' })).not.toBeChecked();
@@ -68,4 +71,30 @@ test('a local store that cannot be opened shows a message instead of hanging on 
   await page.waitForTimeout(6000);
   await expect(page.getByRole('alert')).toContainText('Velmora could not open its local store');
   await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+});
+
+test('stored preferences of the wrong type count as absent and the start goes on', async ({
+  page,
+  velmora,
+}) => {
+  // a number where a text belongs, a text where a boolean belongs
+  await page.addInitScript(
+    "localStorage.setItem('velmora.zipCode', '10001'); localStorage.setItem('velmora.firstTime', '\"no\"');",
+  );
+  await openApp(page, velmora.host);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 20_000 });
+});
+
+test('a start that fails before the store shows the start-failure message', async ({
+  page,
+  velmora,
+}) => {
+  await page.addInitScript(
+    "Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('The storage is not available', 'SecurityError'); } });",
+  );
+  await openApp(page, velmora.host);
+  await expect(page.getByRole('alert')).toContainText('Velmora could not start', {
+    timeout: 20_000,
+  });
+  await expect(page.getByRole('alert')).toContainText('The storage is not available');
 });

@@ -3,7 +3,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import createCache from '@emotion/cache';
 import type { Firestore } from 'firebase/firestore/lite';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { MainScreen } from './main_screen';
 import { Container } from './providers/container';
 import { appProvider } from './providers/app_provider';
@@ -19,10 +19,7 @@ const splashSeconds = 5;
 const imageCacheMaxAgeSeconds = 3 * 24 * 60 * 60;
 
 /** The program entry: platform services in their order, the splash while start-up runs, then the app. */
-async function main(): Promise<void> {
-  const element = document.getElementById('root');
-  if (!element) throw new Error('the page has no root element');
-  const root = createRoot(element);
+async function main(root: Root): Promise<void> {
   const nonce = document.querySelector<HTMLMetaElement>('meta[name="csp-nonce"]')?.content;
   const styleCache = createCache({ key: 'css', nonce });
 
@@ -43,12 +40,7 @@ async function main(): Promise<void> {
   try {
     firestore = initializeFirebase(settings.firebase);
   } catch (error) {
-    root.render(
-      <StartFailure
-        title="Velmora could not start Firebase"
-        detail={error instanceof Error ? error.message : String(error)}
-      />,
-    );
+    showFailure(root, 'Velmora could not start Firebase', error);
     return;
   }
   const platform = createBrowserPlatform(bridge);
@@ -64,20 +56,13 @@ async function main(): Promise<void> {
     firestore,
   });
   const app = container.read(appProvider);
-  const start = { storeFailed: false };
   app.storeHandle.catch((error: unknown) => {
-    start.storeFailed = true;
-    root.render(
-      <StartFailure
-        title="Velmora could not open its local store"
-        detail={error instanceof Error ? error.message : String(error)}
-      />,
-    );
+    showFailure(root, 'Velmora could not open its local store', error);
   });
   await app.startup();
   // the splash stays at least 5 s even when start-up is instant
   await platform.clock.delay(splashSeconds * 1000);
-  if (start.storeFailed) return;
+  if (failureShown) return;
   root.render(<MainScreen container={container} styleCache={styleCache} />);
 }
 
@@ -88,4 +73,18 @@ async function devPages(): Promise<Partial<RoutePages>> {
   return { devRoutes, initialLocation: window.location.hash.slice(1) || '/' };
 }
 
-void main();
+let failureShown = false;
+
+/** The first failure of the start stays on screen; later ones are its consequences. */
+function showFailure(root: Root, title: string, error: unknown): void {
+  if (failureShown) return;
+  failureShown = true;
+  const detail = error instanceof Error ? error.message : String(error);
+  root.render(<StartFailure title={title} detail={detail} />);
+}
+
+const element = document.getElementById('root');
+if (!element) throw new Error('the page has no root element');
+const root = createRoot(element);
+// any failed step of the start ends on a message, never on a blank page or an endless splash
+main(root).catch((error: unknown) => showFailure(root, 'Velmora could not start', error));

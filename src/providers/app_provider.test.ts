@@ -63,6 +63,13 @@ describe('start-up', () => {
     expect(later.state.firstTime).toBe(false);
   });
 
+  it('takes stored values of the wrong type as absent', async () => {
+    const preferencesStore = new MemoryPreferences({ firstTime: 'no', zipCode: true });
+    const holder = appWith(createTestPlatform({ preferencesStore })).container.read(appProvider);
+    await holder.startup();
+    expect(holder.state).toMatchObject({ firstTime: true, zipCode: '' });
+  });
+
   it('loads the stored zip code, and stores an empty one as it is', async () => {
     const preferencesStore = new MemoryPreferences({ zipCode: '10001' });
     const holder = appWith(createTestPlatform({ preferencesStore })).container.read(appProvider);

@@ -38,14 +38,17 @@ const countdowns: readonly (readonly [string, Wall, string, number])[] = [
   ['a date at the end of the year', [2024, 6, 14, 12, 0], '2024-12-31', 200],
 ];
 
-// The same wall-clock moments in every zone; where a day in between is 23 or 25 hours long the
-// countdown moves, because the difference is taken in absolute time.
+// Days are calendar days of the zone: a day of 23 or 25 hours in between moves nothing.
 // prettier-ignore
-const acrossDaylightSaving: readonly (readonly [string, Wall, string, Readonly<Record<string, number>>, number])[] = [
-  ['the night before the March change in New York', [2024, 3, 9, 23, 30], '2024-03-12', { 'America/New_York': 2 }, 3],
-  ['just after midnight before the November change in New York', [2024, 11, 2, 0, 30], '2024-11-04', { 'America/New_York': 3 }, 2],
-  ['the night before the March change in Jerusalem', [2024, 3, 28, 23, 30], '2024-03-31', { 'Asia/Jerusalem': 2 }, 3],
-  ['just after midnight before the April change in Auckland', [2024, 4, 6, 0, 30], '2024-04-08', { 'Pacific/Auckland': 3, 'America/Santiago': 3 }, 2],
+const acrossDaylightSaving: readonly (readonly [string, Wall, string, number])[] = [
+  ['the night before the March change in New York', [2024, 3, 9, 23, 30], '2024-03-12', 3],
+  ['the day after tomorrow, the night before the March change in New York', [2024, 3, 9, 23, 30], '2024-03-11', 2],
+  ['just after midnight before the November change in New York', [2024, 11, 2, 0, 30], '2024-11-04', 2],
+  ['today, late on the day New York goes back', [2024, 11, 3, 23, 30], '2024-11-03', 1],
+  ['the night before the March change in Jerusalem', [2024, 3, 28, 23, 30], '2024-03-31', 3],
+  ['just after midnight before the April change in Auckland', [2024, 4, 6, 0, 30], '2024-04-08', 2],
+  ['today, late on the day Auckland goes back', [2024, 4, 7, 23, 30], '2024-04-07', 1],
+  ['tomorrow, at midnight exactly', [2024, 6, 14, 0, 0], '2024-06-15', 1],
 ];
 
 // 17:21 at -05:00 is 22:21 UTC
@@ -75,8 +78,8 @@ describe.each(zones)('in %s', (zone, januaryOffset) => {
       expect(getDateDifference(date, local(now))).toBe(days);
     });
 
-    it.each(acrossDaylightSaving)('counts %s', (_name, now, date, inZone, elsewhere) => {
-      expect(getDateDifference(date, local(now))).toBe(inZone[zone] ?? elsewhere);
+    it.each(acrossDaylightSaving)('counts %s', (_name, now, date, days) => {
+      expect(getDateDifference(date, local(now))).toBe(days);
     });
 
     it('reads the clock when no time is given', () => {

@@ -6,11 +6,10 @@
  * valid "yyyy-MM-dd" date (for `getTimeDifference`: that is no valid ISO 8601 date and time)
  * is treated the same way, so a tile fed a bad date shows nothing instead of failing.
  */
-import { format, isValid, parseISO } from 'date-fns';
+import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { decodeHTML } from 'entities';
 
-const millisecondsPerDay = 86_400_000;
 const leadingDate = /^\d{4}-\d{2}-\d{2}/;
 
 /** Local midnight of the date in the first ten characters; a time or offset after them is dropped. */
@@ -22,13 +21,14 @@ function localDate(text: string): Date | undefined {
 }
 
 /**
- * Days until the date: today and tomorrow give 1, yesterday 0. Taken in absolute time and
- * truncated toward zero, so a day across a daylight-saving change counts with its real length.
+ * Days until the date: today and tomorrow give 1, the day after tomorrow 2, yesterday 0. Counted
+ * in calendar days of the local zone, so a 23- or 25-hour day and the time of day change nothing.
  */
 export function getDateDifference(dateText: string, now: Date = new Date()): number | '' {
   const day = localDate(dateText);
   if (day === undefined) return '';
-  return Math.trunc((day.getTime() - now.getTime()) / millisecondsPerDay) + 1;
+  const days = differenceInCalendarDays(day, now);
+  return days > 0 ? days : days + 1;
 }
 
 /** The date of the first ten characters as "yyyy-MM-dd". */

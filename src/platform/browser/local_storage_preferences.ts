@@ -12,16 +12,16 @@ export class LocalStoragePreferences implements Preferences {
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      throw new TypeError(`the preference "${key}" is unreadable`);
+      return undefined; // not written by the app: as good as absent
     }
   }
 
   getString(key: string): string | undefined {
-    return typed(key, this.#read(key), 'string');
+    return typed(this.#read(key), 'string');
   }
 
   getBool(key: string): boolean | undefined {
-    return typed(key, this.#read(key), 'boolean');
+    return typed(this.#read(key), 'boolean');
   }
 
   containsKey(key: string): boolean {

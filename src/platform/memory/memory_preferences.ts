@@ -9,11 +9,11 @@ export class MemoryPreferences implements Preferences {
   }
 
   getString(key: string): string | undefined {
-    return typed(key, this.values.get(key), 'string');
+    return typed(this.values.get(key), 'string');
   }
 
   getBool(key: string): boolean | undefined {
-    return typed(key, this.values.get(key), 'boolean');
+    return typed(this.values.get(key), 'boolean');
   }
 
   containsKey(key: string): boolean {
