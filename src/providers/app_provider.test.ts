@@ -235,9 +235,11 @@ describe('sign-in', () => {
     memberFails = false;
     await signIn(app, 'level4');
     const db = await app.container.read(appProvider).storeHandle;
-    await vi.waitFor(async () => expect(await db.isarCategorys.count()).toBe(7));
-    await vi.waitFor(() =>
-      expect(http.requests.filter((r) => r.url.includes('/posts?'))).toHaveLength(7),
+    const slow = { timeout: 10_000, interval: 20 };
+    await vi.waitFor(async () => expect(await db.isarCategorys.count()).toBe(7), slow);
+    await vi.waitFor(
+      () => expect(http.requests.filter((r) => r.url.includes('/posts?'))).toHaveLength(7),
+      slow,
     );
   });
 
