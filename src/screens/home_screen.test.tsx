@@ -1,28 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import createCache from '@emotion/cache';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { AppSettings } from '../../common/settings';
 import { MainScreen } from '../main_screen';
 import { appProvider } from '../providers/app_provider';
 import { routerProvider } from '../providers/router_provider';
+import { offlineSettings } from '../test_support/screen_settings';
 import { createTestApp } from '../test_support/test_container';
 import { createTestPlatform } from '../test_support/test_platform';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login_screen';
 
-const settings: AppSettings = {
-  siteBaseUrl: 'http://127.0.0.1:9/site/',
-  vimeoApiBaseUrl: 'http://127.0.0.1:9/vimeo/api',
-  vimeoAccessToken: '0123456789abcdef0123456789abcdef',
-  vimeoEmbedDomain: 'player.vimeo.com',
-  sefariaBaseUrl: 'http://127.0.0.1:9/sefaria/',
-  hebcalApiBaseUrl: 'http://127.0.0.1:9/hebcal/',
-  siteHomeLink: 'https://site.example/',
-  socialPageLink: 'https://social.example/page',
-  storeAppId: 'org.velmora.app',
-  storeLookupUrl: 'http://127.0.0.1:9/store/lookup',
-  firebase: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 's' },
-};
+const settings = offlineSettings;
 
 /** The app root over test ports, already on the signed-in scaffold (or at `location`). */
 function renderApp(location = '/screenHome') {

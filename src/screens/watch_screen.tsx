@@ -10,7 +10,7 @@ import { Box, CircularProgress, IconButton, Typography, type SxProps } from '@mu
 import { useContainer } from '../hooks/container_context';
 import { useHolder } from '../hooks/use_holder';
 import { mediaPlayerProvider, type MediaPlayerNotifier } from '../providers/provider_media_player';
-import { replaceCharacters } from '../services/utilities';
+import { displayTitle } from '../services/utilities';
 import { VideoView } from '../widgets/video_view/video_view';
 
 /** What the panel holds: nothing while closed, else the player. */
@@ -22,7 +22,7 @@ export function ScreenVideo() {
 /** The title of what plays: a history entry's when it was started from the history. */
 export function panelTitle(player: MediaPlayerNotifier): string {
   const title = player.isPost.postId == null ? player.isWatchedPost.title : player.isPost.title;
-  return replaceCharacters(title ?? '');
+  return displayTitle(title ?? '');
 }
 
 function useEngineState(player: MediaPlayerNotifier) {

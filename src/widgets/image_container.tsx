@@ -10,6 +10,7 @@ import { wpNotifierProvider } from '../providers/provider_wordpress';
 import { displayTitle } from '../services/utilities';
 import { CachedImage } from './cached_image';
 import { LogoImage } from './logo_image';
+import { TileTitle } from './tile_title';
 
 const thumbnail = { width: 215, height: 120 } as const;
 
@@ -51,33 +52,7 @@ export function ImageContainer({ post }: { post: RurozPost }) {
         <Typography sx={{ fontSize: 11, fontWeight: 700 }}>Videos: {videos}</Typography>
       </Box>
       <Thumbnail post={post} />
-      <Box
-        sx={{
-          width: 210,
-          height: 40,
-          p: '3px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography
-          sx={{
-            fontSize: 12,
-            fontWeight: 700,
-            textAlign: 'center',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            // the two-line clamp still needs the old box model
-            // eslint-disable-next-line @typescript-eslint/no-deprecated
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            lineHeight: 1.25,
-          }}
-        >
-          {displayTitle(post.title ?? '')}
-        </Typography>
-      </Box>
+      <TileTitle>{displayTitle(post.title ?? '')}</TileTitle>
     </Paper>
   );
 }

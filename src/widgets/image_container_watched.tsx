@@ -18,10 +18,11 @@ import type { RurozWatchedPost } from '../data/store/ruroz_watched_post';
 import { useSequence } from '../hooks/use_sequence';
 import type { Container } from '../providers/container';
 import { wpNotifierProvider } from '../providers/provider_wordpress';
-import { replaceCharacters } from '../services/utilities';
+import { displayTitle } from '../services/utilities';
 import { CachedImage } from './cached_image';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { LogoImage } from './logo_image';
+import { TileTitle } from './tile_title';
 
 const thumbnail = { width: 215, height: 120 } as const;
 
@@ -36,7 +37,7 @@ export interface ImageContainerWatchedProps {
 export function ImageContainerWatched({ entry, container, onDeleted }: ImageContainerWatchedProps) {
   const content = container.read(wpNotifierProvider);
   const [asking, setAsking] = useState(false);
-  const title = replaceCharacters(entry.title ?? '');
+  const title = displayTitle(entry.title ?? '');
   return (
     <Paper
       elevation={1}
@@ -63,33 +64,7 @@ export function ImageContainerWatched({ entry, container, onDeleted }: ImageCont
         sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}
       >
         <WatchedImage entry={entry} container={container} />
-        <Box
-          sx={{
-            width: 210,
-            height: 40,
-            p: '3px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Typography
-            sx={{
-              fontSize: 12,
-              fontWeight: 700,
-              textAlign: 'center',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              // the two-line clamp still needs the old box model
-              // eslint-disable-next-line @typescript-eslint/no-deprecated
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              lineHeight: 1.25,
-            }}
-          >
-            {title}
-          </Typography>
-        </Box>
+        <TileTitle>{title}</TileTitle>
       </ButtonBase>
       <Dialog open={asking} onClose={() => setAsking(false)}>
         <DialogTitle>Delete Post History</DialogTitle>
