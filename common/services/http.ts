@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineService, method, type ServiceApi } from '../bridge/contract';
+import { defineService, methodWithBody, type ServiceApi } from '../bridge/contract';
 
 /** An answer of any status: a 404 is an answer, not an error. Header names are lower case. */
 export interface HttpResponse {
@@ -8,7 +8,31 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** GET with headers and POST of a URL-encoded form; no time-out and no retry of its own. */
+/**
+ * Why a request failed: `incomplete` when it could not be completed (no connection, refused,
+ * no answer or no new byte for too long, cut off); `unreadable` when an answer came that
+ * cannot be taken (larger than the limit).
+ */
+export type HttpFailureKind = 'incomplete' | 'unreadable';
+
+export class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: HttpFailureKind,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+export function isHttpFailureKind(kind: unknown): kind is HttpFailureKind {
+  return kind === 'incomplete' || kind === 'unreadable';
+}
+
+/**
+ * GET with headers and POST of a URL-encoded form; no retry of its own. A request fails with an
+ * `HttpFailure` when it cannot be completed or its answer is too large.
+ */
 export interface Http {
   get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
   postForm(
@@ -61,7 +85,7 @@ export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): st
 
 export const formContentType = 'application/x-www-form-urlencoded;charset=UTF-8';
 
-// Wire forms: headers travel as pairs (no object keys from outside), bodies as base64.
+// Wire forms: headers travel as pairs (no object keys from outside), bodies on the binary lane.
 const wireHeaders = z.array(z.tuple([headerNameSchema, headerValueSchema])).max(256);
 const wireFields = z.array(z.tuple([z.string(), z.string()])).max(1024);
 const wireAddress = z.string().max(8192);
@@ -69,13 +93,12 @@ const wireAddress = z.string().max(8192);
 export const httpWireResponse = z.strictObject({
   status: z.number().int().min(0).max(999),
   headers: z.array(z.tuple([z.string(), z.string()])),
-  body: z.string(),
 });
 export type HttpWireResponse = z.output<typeof httpWireResponse>;
 
 export const httpService = defineService('Http', {
-  get: method(z.tuple([wireAddress, wireHeaders]), httpWireResponse),
-  postForm: method(z.tuple([wireAddress, wireFields, wireHeaders]), httpWireResponse),
+  get: methodWithBody(z.tuple([wireAddress, wireHeaders]), httpWireResponse),
+  postForm: methodWithBody(z.tuple([wireAddress, wireFields, wireHeaders]), httpWireResponse),
 });
 
 /** What the host registers and the page's proxy offers. */
@@ -88,12 +111,4 @@ export function bytesToBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
   return btoa(binary);
-}
-
-/** Throws on text that is not base64. */
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

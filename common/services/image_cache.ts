@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineService, method, type ServiceApi } from '../bridge/contract';
+import { defineService, method, methodWithBody, type ServiceApi } from '../bridge/contract';
 
 /** The cached network image as the page uses it. */
 export interface ImageCache {
@@ -37,9 +37,9 @@ export const imageCacheService = defineService(
   'ImageCache',
   {
     start: method(z.tuple([z.number().nonnegative()]), z.void()),
-    load: method(
+    load: methodWithBody(
       z.tuple([z.string().max(8192), imageRequestId]),
-      z.strictObject({ type: z.enum(imageTypes), body: z.string() }),
+      z.strictObject({ type: z.enum(imageTypes) }),
     ),
   },
   {

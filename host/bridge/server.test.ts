@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { z } from 'zod';
-import { defineService, method } from '../../common/bridge/contract';
+import { defineService, method, methodWithBody } from '../../common/bridge/contract';
+import { BridgeError } from '../../src/platform/bridge/client';
 import { createServiceProxy } from '../../src/platform/bridge/service_proxy';
 import { startHostFixture, type HostFixture } from '../test_support/host_fixture';
 
 const echoService = defineService('Echo', {
   twice: method(z.tuple([z.string(), z.number().int()]), z.string()),
   fail: method(z.tuple([]), z.void()),
+  bytes: methodWithBody(z.tuple([z.number().int()]), z.strictObject({ length: z.number() })),
+  failWithKind: method(z.tuple([]), z.void()),
 });
+
+/** Every byte value, `length` times over. */
+const allBytes = (length: number) => Uint8Array.from({ length: 256 * length }, (_, i) => i % 256);
 
 let fixture: HostFixture;
 let cookie: string;
@@ -18,6 +24,9 @@ beforeAll(async () => {
   fixture.host.bridge.register(echoService, {
     twice: (text, times) => Promise.resolve(text.repeat(times)),
     fail: () => Promise.reject(new Error('it broke')),
+    bytes: (length) => Promise.resolve({ value: { length }, body: allBytes(length) }),
+    failWithKind: () =>
+      Promise.reject(Object.assign(new Error('no answer'), { kind: 'incomplete' })),
   });
   cookie = await fixture.signIn();
 });
@@ -98,6 +107,41 @@ describe('bridge requests', () => {
     const closed = new Promise<number>((resolve) => other.once('close', (code) => resolve(code)));
     other.send('{"id": "x"}');
     expect(await closed).toBe(1008);
+  });
+});
+
+describe('bodies', () => {
+  it('go as bytes on the binary lane ahead of their reply, never inside the JSON', async () => {
+    const socket = fixture.socket({ cookie });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const messages: { binary: boolean; data: Buffer }[] = [];
+    const got = new Promise<void>((resolve) =>
+      socket.on('message', (data: Buffer, binary) => {
+        messages.push({ binary, data });
+        if (!binary) resolve();
+      }),
+    );
+    socket.send(JSON.stringify({ id: 7, service: 'Echo', method: 'bytes', args: [2] }));
+    await got;
+    socket.close();
+    expect(messages.map((m) => m.binary)).toEqual([true, false]);
+    const [frame, reply] = messages.map((m) => m.data);
+    expect([...(frame ?? Buffer.alloc(0)).subarray(0, 5)]).toEqual([2, 0, 0, 0, 7]);
+    expect(frame?.subarray(5).equals(Buffer.from(allBytes(2)))).toBe(true);
+    expect(JSON.parse(String(reply))).toEqual({ id: 7, value: { length: 2 }, body: true });
+  });
+
+  it('reach the page client with their values, several calls at once, and failures keep their kind', async () => {
+    const { client } = fixture.pageClient(cookie);
+    const echo = createServiceProxy(client, echoService);
+    const answers = await Promise.all([1, 3, 2].map((n) => echo.bytes(n)));
+    expect(answers.map((a) => [a.value.length, a.body])).toEqual(
+      [1, 3, 2].map((n) => [n, allBytes(n)]),
+    );
+    const error: unknown = await echo.failWithKind().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BridgeError);
+    expect(error).toMatchObject({ message: 'no answer', kind: 'incomplete' });
+    client.close();
   });
 });
 

@@ -1,12 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { bridgeRequest, type BridgeReply } from '../../common/bridge/protocol';
+import { bridgeRequest, encodeReplyBody, type BridgeReply } from '../../common/bridge/protocol';
 import type {
   EventName,
   EventPayload,
   ServiceApi,
   ServiceContract,
+  WithBody,
 } from '../../common/bridge/contract';
 import type { UpgradeGuard } from './upgrade_guard';
 
@@ -133,11 +134,25 @@ export class BridgeServer {
         registered.impl,
         checked.data as unknown[],
       );
-      reply(value === undefined ? { id } : { id, value });
+      if (!contract.withBody) return reply(value === undefined ? { id } : { id, value });
+      const result = value as WithBody<unknown>;
+      // the bytes go ahead on the binary lane, whatever the socket's backlog: a reply is never dropped
+      if (ws.readyState === ws.OPEN) ws.send(encodeReplyBody(id, result.body), { binary: true });
+      reply({ id, value: result.value, body: true });
     } catch (error) {
-      reply({ id, error: { message: error instanceof Error ? error.message : String(error) } });
+      reply({ id, error: bridgeErrorOf(error) });
     }
   }
+}
+
+/** The message, and the failure's kind when it names one. */
+function bridgeErrorOf(error: unknown): { message: string; kind?: string } {
+  const message = error instanceof Error ? error.message : String(error);
+  const kind =
+    error instanceof Error && 'kind' in error && typeof error.kind === 'string'
+      ? error.kind
+      : undefined;
+  return kind === undefined ? { message } : { message, kind };
 }
 
 function rawText(data: RawData): string {

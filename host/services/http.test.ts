@@ -122,7 +122,7 @@ describe('requests and answers', () => {
     const gone = await startRecordingServer();
     await gone.stop();
     await expect(http.get(`${gone.origin}/x?secret=1`)).rejects.toThrow(
-      new RegExp(`^GET ${gone.origin}/x failed: .*ECONNREFUSED`),
+      new RegExp(`^GET ${gone.origin}/x could not be completed: .*ECONNREFUSED`),
     );
   });
 });

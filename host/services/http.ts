@@ -1,4 +1,5 @@
 import {
+  HttpFailure,
   encodeForm,
   formContentType,
   headerPairs,
@@ -9,12 +10,71 @@ import {
   type HttpWire,
   type HttpWireResponse,
 } from '../../common/services/http';
+import type { WithBody } from '../../common/bridge/contract';
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxRedirects = 10;
 // what fetch itself strips when it follows a redirect to another origin
 const credentialHeaders = new Set(['authorization', 'proxy-authorization', 'cookie']);
 const bodyHeaders = new Set(['content-type', 'content-length']);
+
+/** A request gives up when this long passes without an answer or without a new byte of it. */
+export const requestStallMs = 30_000;
+/** The largest answer the app's JSON requests take; the site's largest pages are a few MB. */
+export const answerBodyLimit = 32 * 1024 * 1024;
+
+export interface RequestLimits {
+  readonly stallMs: number;
+  readonly maxBodyBytes: number;
+}
+
+export const answerLimits: RequestLimits = {
+  stallMs: requestStallMs,
+  maxBodyBytes: answerBodyLimit,
+};
+
+/** Aborts its request when `ms` pass without a sign of life; every byte that arrives resets it. */
+export class StallWatch {
+  readonly #controller = new AbortController();
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ms: number) {
+    this.touch();
+  }
+
+  get signal(): AbortSignal {
+    return this.#controller.signal;
+  }
+
+  get stalled(): boolean {
+    return this.#controller.signal.aborted;
+  }
+
+  touch(): void {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => this.#controller.abort(), this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.#timer);
+  }
+
+  /** Ends the request now (a refused body), so its connection is not left reading. */
+  cancel(): void {
+    clearTimeout(this.#timer);
+    this.#controller.abort();
+  }
+
+  get seconds(): string {
+    return `${Math.round(this.ms / 100) / 10} s`;
+  }
+}
+
+/** An answer whose body is still to be read, with the watch that guards the reading. */
+export interface OpenResponse {
+  readonly response: Response;
+  readonly watch: StallWatch;
+}
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -30,16 +90,31 @@ export function describeUrl(url: URL): string {
 
 /**
  * Sends one request and follows redirects itself, so that credentials never reach another
- * origin than the one they were given for. Resolves with the final response, body unread.
+ * origin than the one they were given for. Resolves with the final response, body unread;
+ * the caller reads it and stops the watch.
  */
-export async function sendRequest(request: HttpRequest): Promise<Response> {
+export async function sendRequest(
+  request: HttpRequest,
+  stallMs = requestStallMs,
+): Promise<OpenResponse> {
+  const watch = new StallWatch(stallMs);
+  try {
+    return { response: await follow(request, watch), watch };
+  } catch (error) {
+    watch.stop();
+    throw error;
+  }
+}
+
+async function follow(request: HttpRequest, watch: StallWatch): Promise<Response> {
   const first = httpUrl(request.url);
   let method = request.method;
   let url = first;
   let headers = headerPairs(request.headers);
   let body = request.body;
   for (let redirects = 0; ; redirects++) {
-    const response = await fetchOnce(method, url, headers, body);
+    const response = await fetchOnce(method, url, headers, body, watch);
+    watch.touch();
     const location = response.headers.get('location');
     if (!redirectStatuses.has(response.status) || location === null) return response;
     await response.body?.cancel();
@@ -69,11 +144,19 @@ async function fetchOnce(
   url: URL,
   headers: [string, string][],
   body: string | undefined,
+  watch: StallWatch,
 ): Promise<Response> {
   try {
-    return await fetch(url, { method, headers, body, redirect: 'manual' });
+    return await fetch(url, { method, headers, body, redirect: 'manual', signal: watch.signal });
   } catch (error) {
-    throw new Error(`${method} ${describeUrl(url)} failed: ${reason(error)}`, { cause: error });
+    const why = watch.stalled ? `no answer within ${watch.seconds}` : reason(error);
+    throw new HttpFailure(
+      `${method} ${describeUrl(url)} could not be completed: ${why}`,
+      'incomplete',
+      {
+        cause: error,
+      },
+    );
   }
 }
 
@@ -106,49 +189,89 @@ export function announcedLength(response: Response): number | undefined {
   return Number(length.trim());
 }
 
-/** Reads the whole body, reporting bytes received after every chunk. */
-export async function readBody(
-  response: Response,
+/** The body chunk by chunk, within the size limit and the stall watch; stops the watch at the end. */
+export async function readChunks(
+  { response, watch }: OpenResponse,
   url: URL,
-  onChunk?: (received: number) => void,
-): Promise<Uint8Array> {
+  maxBodyBytes: number,
+  onChunk: (chunk: Uint8Array, received: number) => void | Promise<void>,
+): Promise<number> {
+  const tooLarge = () =>
+    new HttpFailure(
+      `the answer of ${describeUrl(url)} is larger than ${megabytes(maxBodyBytes)}, the most this app takes`,
+      'unreadable',
+    );
+  let received = 0;
   try {
-    if (!response.body) return new Uint8Array(0);
-    if (!onChunk) return new Uint8Array(await response.arrayBuffer());
-    const chunks: Uint8Array[] = [];
-    let received = 0;
+    const announced = announcedLength(response);
+    if (announced !== undefined && announced > maxBodyBytes) throw tooLarge();
+    if (!response.body) return 0;
     const reader: ReadableStreamDefaultReader<Uint8Array> = response.body.getReader();
     for (let part = await reader.read(); !part.done; part = await reader.read()) {
-      chunks.push(part.value);
+      watch.touch();
       received += part.value.length;
-      onChunk(received);
+      if (received > maxBodyBytes) throw tooLarge();
+      await onChunk(part.value, received);
     }
-    return Buffer.concat(chunks);
+    return received;
   } catch (error) {
-    throw new Error(`reading the answer of ${describeUrl(url)} failed: ${reason(error)}`, {
-      cause: error,
-    });
+    // a refused or failed body must not keep its connection reading
+    watch.cancel();
+    if (error instanceof HttpFailure) throw error;
+    const why = watch.stalled ? `nothing more arrived within ${watch.seconds}` : reason(error);
+    throw new HttpFailure(
+      `the answer of ${describeUrl(url)} could not be completed: ${why}`,
+      'incomplete',
+      {
+        cause: error,
+      },
+    );
+  } finally {
+    watch.stop();
   }
 }
 
-async function answer(request: HttpRequest): Promise<HttpResponse> {
-  const response = await sendRequest(request);
-  const body = await readBody(response, new URL(response.url || request.url));
+/** Reads the whole body, reporting bytes received after every chunk. */
+export async function readBody(
+  open: OpenResponse,
+  url: URL,
+  maxBodyBytes: number,
+  onChunk?: (received: number) => void,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  await readChunks(open, url, maxBodyBytes, (chunk, received) => {
+    chunks.push(chunk);
+    onChunk?.(received);
+  });
+  return Buffer.concat(chunks);
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.round(bytes / 1024 / 1024)} MB`;
+}
+
+async function answer(request: HttpRequest, limits: RequestLimits): Promise<HttpResponse> {
+  const open = await sendRequest(request, limits.stallMs);
+  const { response } = open;
+  const body = await readBody(open, new URL(response.url || request.url), limits.maxBodyBytes);
   return { status: response.status, headers: responseHeaders(response), body };
 }
 
 /** The HTTP client on Node's fetch: the host's service, and what the app's unit tests use. */
-export function createHttp(): Http {
+export function createHttp(limits: RequestLimits = answerLimits): Http {
   return {
-    get: (url, headers) => answer({ method: 'GET', url, headers }),
+    get: (url, headers) => answer({ method: 'GET', url, headers }, limits),
     postForm: (url, fields, headers) =>
-      answer({
-        method: 'POST',
-        url,
-        // the form's own type wins over one given by the caller
-        headers: { ...withoutContentType(headers), 'Content-Type': formContentType },
-        body: encodeForm(fields),
-      }),
+      answer(
+        {
+          method: 'POST',
+          url,
+          // the form's own type wins over one given by the caller
+          headers: { ...withoutContentType(headers), 'Content-Type': formContentType },
+          body: encodeForm(fields),
+        },
+        limits,
+      ),
   };
 }
 
@@ -160,16 +283,11 @@ function withoutContentType(
   );
 }
 
-/** The client as the bridge carries it. */
+/** The client as the bridge carries it: the body goes on the binary lane. */
 export function createHttpService(http: Http): HttpWire {
-  const toWire = (response: HttpResponse): HttpWireResponse => ({
-    status: response.status,
-    headers: Object.entries(response.headers),
-    body: Buffer.from(
-      response.body.buffer,
-      response.body.byteOffset,
-      response.body.byteLength,
-    ).toString('base64'),
+  const toWire = (response: HttpResponse): WithBody<HttpWireResponse> => ({
+    value: { status: response.status, headers: Object.entries(response.headers) },
+    body: response.body,
   });
   return {
     get: async (url, headers) => toWire(await http.get(url, Object.fromEntries(headers))),

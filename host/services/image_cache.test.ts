@@ -142,3 +142,66 @@ describe('the disk', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/small.png']);
   });
 });
+
+describe('limits', () => {
+  // a small limit and a short stall, so that the faults show within a test's time
+  const limits = { stallMs: 300, maxBodyBytes: 10_000 };
+  const over = png(20_000);
+  let limited: DiskImageCache;
+  beforeAll(() => {
+    server.route('/over.png', (_req, res) => {
+      res.writeHead(200);
+      res.write(over.subarray(0, 8000));
+      res.end(over.subarray(8000));
+    });
+    server.route('/announced-over.png', (_req, res) =>
+      res.writeHead(200, { 'Content-Length': over.length }).end(over),
+    );
+    server.route('/fake.png', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      // never ends: only the first bytes can have refused it
+      res.write('<html><body>not an image');
+    });
+    server.route('/cut.png', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': small.length });
+      res.write(small.subarray(0, 1000), () => res.destroy());
+    });
+    server.route('/stalled.png', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': small.length });
+      res.write(small.subarray(0, 1000));
+    });
+  });
+  beforeEach(() => {
+    limited = createImageCache(dir, { ...limits, stallMs: 2000 });
+  });
+
+  const leftInCache = async () => (await readdir(dir)).filter((name) => !name.startsWith('.'));
+
+  it.each([
+    ['an image over the limit', '/over.png', /larger than/],
+    ['an announced length over the limit', '/announced-over.png', /larger than/],
+    ['a body that does not start as an image, before the rest arrives', '/fake.png', /not a PNG/],
+    ['a download cut off', '/cut.png', /could not be completed/],
+  ])('refuses %s and keeps no file of it', async (_name, path, message) => {
+    await expect(limited.load(url(path))).rejects.toThrow(message);
+    expect(await leftInCache()).toEqual([]);
+  });
+
+  it('gives up on a download that stalls, keeps nothing and fetches anew at the next load', async () => {
+    const stalling = createImageCache(dir, limits);
+    await expect(stalling.load(url('/stalled.png'))).rejects.toThrow(
+      /could not be completed: nothing more arrived within 0.3 s/,
+    );
+    expect(await leftInCache()).toEqual([]);
+    await expect(stalling.load(url('/stalled.png'))).rejects.toThrow(/could not be completed/);
+    expect(server.requests.filter((r) => r.path === '/stalled.png')).toHaveLength(2);
+  });
+
+  it('removes a kept file over the limit and downloads the image again', async () => {
+    await mkdir(dir, { recursive: true });
+    await writeFile(fileOf(url('/small.png')), over);
+    expect(Buffer.from(await limited.load(url('/small.png'))).equals(small)).toBe(true);
+    expect(Buffer.from(await readFile(fileOf(url('/small.png')))).equals(small)).toBe(true);
+    expect(server.requests).toHaveLength(1);
+  });
+});

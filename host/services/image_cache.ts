@@ -1,13 +1,38 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { lstat, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import {
+  lstat,
+  mkdir,
+  open,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  type FileHandle,
+} from 'node:fs/promises';
 import { join } from 'node:path';
-import { httpUrl } from '../../common/services/http';
+import { HttpFailure, httpUrl } from '../../common/services/http';
+import type { WithBody } from '../../common/bridge/contract';
 import {
   imageType,
   type ImageCacheWire,
   type ImageProgress,
 } from '../../common/services/image_cache';
-import { announcedLength, describeUrl, readBody, sendRequest } from './http';
+import {
+  announcedLength,
+  describeUrl,
+  readChunks,
+  requestStallMs,
+  sendRequest,
+  type RequestLimits,
+} from './http';
+
+/** The largest image the cache takes; a post's pictures are well below. */
+export const imageBodyLimit = 20 * 1024 * 1024;
+
+export const imageLimits: RequestLimits = { stallMs: requestStallMs, maxBodyBytes: imageBodyLimit };
+
+/** Enough of the start of a file to tell its image type. */
+const signatureBytes = 12;
 
 /** The host side of the cached network image: bytes, not addresses. */
 export interface DiskImageCache {
@@ -20,19 +45,25 @@ interface Download {
   readonly listeners: Set<ImageProgress>;
 }
 
-/** Images kept in `dir`, one file per address named by the SHA-256 of the address. */
-export function createImageCache(dir: string): DiskImageCache {
+/**
+ * Images kept in `dir`, one file per address named by the SHA-256 of the address. A download
+ * goes to a temporary file as it arrives and takes the image's name only once it is whole and
+ * an image; anything refused or cut off leaves nothing behind.
+ */
+export function createImageCache(dir: string, limits: RequestLimits = imageLimits): DiskImageCache {
   const running = new Map<string, Download>();
 
   const fileOf = (href: string) => join(dir, createHash('sha256').update(href).digest('hex'));
 
   const fetchImage = async (url: URL, listeners: Set<ImageProgress>): Promise<Uint8Array> => {
     const file = fileOf(url.href);
-    const kept = await readImage(file);
+    const kept = await readImage(file, limits.maxBodyBytes);
     if (kept) return kept;
-    const response = await sendRequest({ method: 'GET', url: url.href });
+    const answer = await sendRequest({ method: 'GET', url: url.href }, limits.stallMs);
+    const { response } = answer;
     if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel();
+      answer.watch.cancel();
+      await response.body?.cancel().catch(() => undefined);
       throw new Error(`the image ${describeUrl(url)} answered with status ${response.status}`);
     }
     const total = announcedLength(response);
@@ -40,12 +71,27 @@ export function createImageCache(dir: string): DiskImageCache {
       for (const listener of [...listeners]) listener(received, total);
     };
     report(0);
-    const bytes = await readBody(response, url, report);
-    if (!imageType(bytes))
-      throw new Error(`${describeUrl(url)} is not a PNG, JPEG, GIF or WebP image`);
-    // a cache that cannot be written still shows the image
-    await writeAtomically(dir, file, bytes).catch(() => undefined);
-    return bytes;
+    const notAnImage = () =>
+      new HttpFailure(`${describeUrl(url)} is not a PNG, JPEG, GIF or WebP image`, 'unreadable');
+    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    const sink = await openSink(dir, temp);
+    let head = Buffer.alloc(0);
+    try {
+      await readChunks(answer, url, limits.maxBodyBytes, async (chunk, received) => {
+        if (head.length < signatureBytes) {
+          head = Buffer.concat([head, chunk]);
+          // a body that does not start as an image is refused before the rest arrives
+          if (head.length >= signatureBytes && !imageType(head)) throw notAnImage();
+        }
+        await sink.write(chunk);
+        report(received);
+      });
+      if (!imageType(head)) throw notAnImage();
+      return await sink.finish(file);
+    } catch (error) {
+      await sink.discard();
+      throw error;
+    }
   };
 
   return {
@@ -79,26 +125,61 @@ export function createImageCache(dir: string): DiskImageCache {
   };
 }
 
-/** The kept file when it is an image; a missing or damaged one is fetched again. */
-async function readImage(file: string): Promise<Uint8Array | undefined> {
-  try {
-    const bytes = await readFile(file);
-    return imageType(bytes) ? bytes : undefined;
-  } catch {
-    return undefined;
+/**
+ * The kept file when it is an image within the limit; a missing one is fetched again, and a
+ * damaged or oversized one is removed first.
+ */
+async function readImage(file: string, maxBytes: number): Promise<Uint8Array | undefined> {
+  const info = await lstat(file).catch(() => undefined);
+  if (!info) return undefined;
+  if (info.isFile() && info.size <= maxBytes) {
+    const bytes = await readFile(file).catch(() => undefined);
+    if (bytes && imageType(bytes)) return bytes;
   }
+  await rm(file, { force: true }).catch(() => undefined);
+  return undefined;
 }
 
-async function writeAtomically(dir: string, file: string, bytes: Uint8Array): Promise<void> {
-  await mkdir(dir, { recursive: true, mode: 0o700 });
-  const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+/** Where a download goes: a temporary file, or memory when the cache cannot be written. */
+interface Sink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** The whole image; kept under `file` when it went to disk. */
+  finish(file: string): Promise<Uint8Array>;
+  discard(): Promise<void>;
+}
+
+async function openSink(dir: string, temp: string): Promise<Sink> {
+  let handle: FileHandle | undefined;
   try {
-    await writeFile(temp, bytes, { flag: 'wx', mode: 0o600 });
-    await rename(temp, file);
-  } catch (error) {
-    await rm(temp, { force: true });
-    throw error;
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    handle = await open(temp, 'wx', 0o600);
+  } catch {
+    // a cache that cannot be written still shows the image
+    const chunks: Uint8Array[] = [];
+    return {
+      write: (chunk) => {
+        chunks.push(chunk);
+        return Promise.resolve();
+      },
+      finish: () => Promise.resolve(Buffer.concat(chunks)),
+      discard: () => Promise.resolve(),
+    };
   }
+  const file = handle;
+  return {
+    async write(chunk) {
+      await file.write(chunk);
+    },
+    async finish(name) {
+      await file.close();
+      await rename(temp, name);
+      return readFile(name);
+    },
+    async discard() {
+      await file.close().catch(() => undefined);
+      await rm(temp, { force: true });
+    },
+  };
 }
 
 /** The cache as the bridge carries it: progress goes out as events tied to the request. */
@@ -114,10 +195,8 @@ export function createImageCacheService(
       );
       const type = imageType(bytes);
       if (!type) throw new Error('the cached file is not an image');
-      return {
-        type,
-        body: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
-      };
+      const image: WithBody<{ type: typeof type }> = { value: { type }, body: bytes };
+      return image;
     },
   };
 }

@@ -1,4 +1,15 @@
-import { bridgeMessage } from '../../../common/bridge/protocol';
+import { bridgeMessage, decodeReplyBody } from '../../../common/bridge/protocol';
+import type { WithBody } from '../../../common/bridge/contract';
+
+/** A failure the host reported; `kind` sorts those a caller must tell apart. */
+export class BridgeError extends Error {
+  constructor(
+    message: string,
+    readonly kind?: string,
+  ) {
+    super(message);
+  }
+}
 
 /** The part of a WebSocket the bridge uses; the page's own, or `ws` in Node tests. */
 export interface SocketLike {
@@ -23,6 +34,7 @@ export interface BridgeClientOptions {
 interface Pending {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
+  readonly withBody: boolean;
 }
 
 /**
@@ -33,6 +45,8 @@ interface Pending {
 export class BridgeClient {
   readonly #options: BridgeClientOptions;
   readonly #pending = new Map<number, Pending>();
+  /** Reply bodies that came ahead of their replies on the binary lane. */
+  readonly #bodies = new Map<number, Uint8Array>();
   readonly #queue: string[] = [];
   readonly #events = new Map<string, Set<(payload: unknown) => void>>();
   readonly #binary = new Set<(data: ArrayBuffer) => void>();
@@ -49,10 +63,28 @@ export class BridgeClient {
   }
 
   call(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
+    return this.#call(service, method, args, false);
+  }
+
+  /** A call whose reply carries bytes beside its value. */
+  callWithBody(
+    service: string,
+    method: string,
+    args: readonly unknown[],
+  ): Promise<WithBody<unknown>> {
+    return this.#call(service, method, args, true) as Promise<WithBody<unknown>>;
+  }
+
+  #call(
+    service: string,
+    method: string,
+    args: readonly unknown[],
+    withBody: boolean,
+  ): Promise<unknown> {
     if (this.#closed) return Promise.reject(new Error('the bridge is closed'));
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
+      this.#pending.set(id, { resolve, reject, withBody });
       this.#send(JSON.stringify({ id, service, method, args }));
     });
   }
@@ -117,11 +149,17 @@ export class BridgeClient {
   #failPending(error: Error): void {
     const pending = [...this.#pending.values()];
     this.#pending.clear();
+    this.#bodies.clear();
     for (const call of pending) call.reject(error);
   }
 
   #receive(data: unknown): void {
     if (data instanceof ArrayBuffer) {
+      const reply = decodeReplyBody(data);
+      if (reply) {
+        if (this.#pending.get(reply.id)?.withBody) this.#bodies.set(reply.id, reply.body);
+        return;
+      }
       for (const listener of [...this.#binary]) listener(data);
       return;
     }
@@ -144,7 +182,11 @@ export class BridgeClient {
     const call = this.#pending.get(message.id);
     if (!call) return;
     this.#pending.delete(message.id);
-    if ('error' in message) call.reject(new Error(message.error.message));
-    else call.resolve(message.value);
+    const body = this.#bodies.get(message.id);
+    this.#bodies.delete(message.id);
+    if ('error' in message) call.reject(new BridgeError(message.error.message, message.error.kind));
+    else if (!call.withBody) call.resolve(message.value);
+    else if (message.body && body) call.resolve({ value: message.value, body });
+    else call.reject(new Error('the answer came without its body'));
   }
 }

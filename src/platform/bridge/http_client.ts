@@ -1,21 +1,23 @@
 import {
-  base64ToBytes,
+  HttpFailure,
   headerPairs,
   httpService,
+  isHttpFailureKind,
   type HttpWireResponse,
 } from '../../../common/services/http';
+import type { WithBody } from '../../../common/bridge/contract';
 import type { Http, HttpResponse } from '../ports/http';
-import type { BridgeClient } from './client';
+import { BridgeError, type BridgeClient } from './client';
 import { createServiceProxy } from './service_proxy';
 
-/** The host's HTTP client seen from the page; bodies travel as base64. */
+/** The host's HTTP client seen from the page; bodies travel on the bridge's binary lane. */
 export function createHttpClient(client: BridgeClient): Http {
   const wire = createServiceProxy(client, httpService);
   return {
-    get: async (url, headers) => fromWire(await wire.get(url, headerPairs(headers))),
+    get: async (url, headers) => fromWire(wire.get(url, headerPairs(headers))),
     postForm: async (url, fields, headers) =>
       fromWire(
-        await wire.postForm(
+        wire.postForm(
           url,
           fields.map(([name, value]) => [name, value]),
           headerPairs(headers),
@@ -24,12 +26,26 @@ export function createHttpClient(client: BridgeClient): Http {
   };
 }
 
-function fromWire(response: HttpWireResponse): HttpResponse {
+async function fromWire(reply: Promise<WithBody<HttpWireResponse>>): Promise<HttpResponse> {
+  let answer: WithBody<HttpWireResponse>;
+  try {
+    answer = await reply;
+  } catch (error) {
+    throw asHttpFailure(error);
+  }
   return {
-    status: response.status,
+    status: answer.value.status,
     headers: Object.fromEntries(
-      response.headers.map(([name, value]) => [name.toLowerCase(), value]),
+      answer.value.headers.map(([name, value]) => [name.toLowerCase(), value]),
     ),
-    body: base64ToBytes(response.body),
+    body: answer.body,
   };
+}
+
+/** The host's failure with its kind; a dropped bridge is a request that was not completed. */
+function asHttpFailure(error: unknown): HttpFailure {
+  const message = error instanceof Error ? error.message : String(error);
+  const kind =
+    error instanceof BridgeError && isHttpFailureKind(error.kind) ? error.kind : 'incomplete';
+  return new HttpFailure(message, kind, { cause: error });
 }

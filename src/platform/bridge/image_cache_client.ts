@@ -1,4 +1,3 @@
-import { base64ToBytes } from '../../../common/services/http';
 import {
   imageCacheService,
   type ImageProgress,
@@ -44,7 +43,7 @@ export function createImageCacheClient(
     });
     try {
       const image = await wire.load(url, request);
-      const address = toUrl(base64ToBytes(image.body), image.type);
+      const address = toUrl(image.body, image.value.type);
       loaded.set(url, address);
       return address;
     } finally {

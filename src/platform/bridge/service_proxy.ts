@@ -13,8 +13,12 @@ export function createServiceProxy<C extends ServiceContract>(
 ): ServiceApi<C> {
   const proxy: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const [name, declared] of Object.entries(contract.methods)) {
-    proxy[name] = async (...args) =>
-      declared.result.parse(await client.call(contract.name, name, args));
+    proxy[name] = declared.withBody
+      ? async (...args) => {
+          const { value, body } = await client.callWithBody(contract.name, name, args);
+          return { value: declared.result.parse(value), body };
+        }
+      : async (...args) => declared.result.parse(await client.call(contract.name, name, args));
   }
   return proxy as ServiceApi<C>;
 }
