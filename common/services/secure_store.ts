@@ -6,6 +6,8 @@ export interface SecureStore {
   readAll(): Promise<Record<string, string>>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** True once after the saved entries were found unreadable (set aside, a new store begun). */
+  takeLossNotice(): Promise<boolean>;
 }
 
 const keyPattern = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
@@ -30,4 +32,5 @@ export const secureStoreService = defineService('SecureStore', {
   readAll: method(z.tuple([]), secureStoreEntries),
   write: method(z.tuple([secureStoreKey, secureStoreValue]), z.void()),
   delete: method(z.tuple([secureStoreKey]), z.void()),
+  takeLossNotice: method(z.tuple([]), z.boolean()),
 });

@@ -63,31 +63,48 @@ describe('the sealed file', () => {
     expect(sealed.includes(Buffer.from('password'))).toBe(false);
   });
 
+  /** The files beside `file` that were set aside. */
+  const setAside = async (dir: string, name: string) =>
+    (await readdir(dir)).filter((entry) => entry.startsWith(`${name}.unreadable-`));
+
   it.each([
     ['a flipped byte of the text', (file: Buffer) => file.fill(file.at(-1)! ^ 1, file.length - 1)],
     ['a flipped byte of the tag', (file: Buffer) => file.fill(file[20]! ^ 1, 20, 21)],
     ['a cut file', (file: Buffer) => file.subarray(0, 10)],
-  ])('reports %s and leaves the file as it is', async (_name, damage) => {
+  ])('sets %s aside, keeps it, tells once, and saves anew', async (_name, damage) => {
     const store = await fileStore();
     await store.write('user', 'member');
     const damaged = Buffer.from(damage(await readFile(dataFile())));
     await writeFile(dataFile(), damaged);
-    await expect(store.readAll()).rejects.toThrow(/cannot be decrypted/);
-    await expect(store.write('user', 'other')).rejects.toThrow(/cannot be decrypted/);
-    await expect(store.delete('user')).rejects.toThrow(/cannot be decrypted/);
-    expect((await readFile(dataFile())).equals(damaged)).toBe(true);
+    expect(await store.readAll()).toEqual({});
+    expect(await store.takeLossNotice()).toBe(true);
+    expect(await store.takeLossNotice()).toBe(false);
+    const [kept] = await setAside(dataDir, secureStoreFileName);
+    expect((await readFile(join(dataDir, kept ?? ''))).equals(damaged)).toBe(true);
+    await store.write('user', 'other');
+    expect(await (await fileStore()).readAll()).toEqual({ user: 'other' });
+    expect(await store.takeLossNotice()).toBe(false);
   });
 
-  it('reports a lost key instead of sealing the entries anew', async () => {
-    const store = await fileStore();
-    await store.write('user', 'member');
-    const sealed = await readFile(dataFile());
-    await rm(keyFile());
-    await expect(store.readAll()).rejects.toThrow(/key file .* is missing/);
-    await expect(store.write('user', 'other')).rejects.toThrow(/missing/);
-    expect((await readFile(dataFile())).equals(sealed)).toBe(true);
-    await expect(stat(keyFile())).rejects.toThrow();
-  });
+  it.each([
+    ['lost', () => rm(keyFile())],
+    ['damaged', () => writeFile(keyFile(), 'short')],
+  ])(
+    'sets the file aside when its key is %s, and saves anew with a new key',
+    async (_name, spoil) => {
+      const store = await fileStore();
+      await store.write('user', 'member');
+      const sealed = await readFile(dataFile());
+      await spoil();
+      // a write is the first to find it: the write itself must still succeed
+      await store.write('user', 'other');
+      expect(await store.takeLossNotice()).toBe(true);
+      expect(await (await fileStore()).readAll()).toEqual({ user: 'other' });
+      const [kept] = await setAside(dataDir, secureStoreFileName);
+      expect((await readFile(join(dataDir, kept ?? ''))).equals(sealed)).toBe(true);
+      expect(await readFile(keyFile())).toHaveLength(32);
+    },
+  );
 
   it('creates no key while nothing was written', async () => {
     await (await fileStore()).readAll();

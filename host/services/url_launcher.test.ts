@@ -24,6 +24,19 @@ describe('URL launcher', () => {
   });
 
   it.each([
+    ['mailto:rabbi@site.example?attach=/home/member/.ssh/id_rsa', 'mailto:rabbi@site.example'],
+    [
+      'mailto:rabbi@site.example?body=hello&cc=x@evil.example&subject=Shalom%20%26%20more&attachment=%2Fetc%2Fshadow',
+      'mailto:rabbi@site.example?subject=Shalom%20%26%20more',
+    ],
+    ['mailto:?to=x@evil.example&subject=Hi', 'mailto:?subject=Hi'],
+  ])('hands only the address and the subject of %s to the opener', async (address, handed) => {
+    const { launcher, runs } = recordingLauncher();
+    expect(await launcher.launch(address)).toBe(true);
+    expect(runs).toEqual([['xdg-open', [handed]]]);
+  });
+
+  it.each([
     'file:///etc/passwd',
     'javascript:alert(1)',
     'ftp://site.example/',

@@ -14,6 +14,16 @@ export const spawnDetached: Runner = (command, args) =>
     });
   });
 
+/**
+ * A mailto address with only its recipients and subject: a mail program may take `attach=` to
+ * add a file of the member's to the mail, and `body=` or `cc=` to write it for them.
+ */
+export function plainMailto(url: URL): URL {
+  const subject = url.searchParams.get('subject');
+  const query = subject === null ? '' : `?subject=${encodeURIComponent(subject)}`;
+  return new URL(`mailto:${url.pathname}${query}`);
+}
+
 /** Hands http, https and mailto addresses to the desktop's opener as one argument. */
 export function createUrlLauncher(run: Runner = spawnDetached): UrlLauncher {
   return {
@@ -21,7 +31,7 @@ export function createUrlLauncher(run: Runner = spawnDetached): UrlLauncher {
     async launch(address) {
       const url = launchableUrl(address);
       if (!url) return false;
-      return run('xdg-open', [url.href]);
+      return run('xdg-open', [(url.protocol === 'mailto:' ? plainMailto(url) : url).href]);
     },
   };
 }

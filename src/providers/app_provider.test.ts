@@ -9,7 +9,12 @@ import { RurozPostMedia } from '../data/store/ruroz_post_media';
 import { IsarSafariaHistory } from '../data/store/isar_safaria_history';
 import { createTestApp, type TestApp } from '../test_support/test_container';
 import { createTestPlatform, recordingHttp } from '../test_support/test_platform';
-import { appProvider, unreachableSiteMessage, unreadableAnswerMessage } from './app_provider';
+import {
+  appProvider,
+  savedLoginLostMessage,
+  unreachableSiteMessage,
+  unreadableAnswerMessage,
+} from './app_provider';
 
 let demo: DemoServices;
 beforeAll(async () => {
@@ -88,6 +93,19 @@ describe('start-up', () => {
     expect(holder.userNameController.text).toBe('level4');
     expect(holder.passwordController.text).toBe('');
     expect(holder.state.saveLogin).toBe(true);
+  });
+
+  it('tells once that the saved login was lost', async () => {
+    const secureStore = new MemorySecureStore();
+    secureStore.lost = true;
+    const holder = appWith(createTestPlatform({ secureStore })).container.read(appProvider);
+    await holder.readPassword();
+    expect(holder.state.signInMessage).toBe(savedLoginLostMessage);
+    expect(holder.state.saveLogin).toBe(false);
+    // a new start of the page on the same store is not told again
+    const next = appWith(createTestPlatform({ secureStore })).container.read(appProvider);
+    await next.readPassword();
+    expect(next.state.signInMessage).toBe('');
   });
 
   it('notifies on every change, also when the page does not change', () => {

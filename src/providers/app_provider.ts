@@ -18,6 +18,8 @@ import { goNamed } from '../services/route/router';
 export const unreachableSiteMessage = 'Could not reach the site';
 export const unreadableAnswerMessage = 'The site sent an answer that could not be read';
 export const wrongLoginMessage = 'Wrong user name or password';
+export const savedLoginLostMessage =
+  'The saved login could not be read and was set aside. Sign in with Save Login on to save it again.';
 
 /** What the member is told when the token request is answered with `status` instead of 200. */
 export function refusedSignInMessage(status: number): string {
@@ -205,7 +207,9 @@ export class AppProviderNotifer extends Holder<AppProviderModel> {
 
   /** Fills the sign-in fields from the saved login, if there is one. */
   async readPassword(): Promise<void> {
-    const saved = await this.container.platform.secureStore.readAll();
+    const store = this.container.platform.secureStore;
+    const saved = await store.readAll();
+    if (await store.takeLossNotice()) this.update({ signInMessage: savedLoginLostMessage });
     const user = saved.user;
     if (user === undefined) return;
     this.userNameController.change(user);

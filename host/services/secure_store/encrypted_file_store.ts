@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { secureStoreEntries } from '../../../common/services/secure_store';
 import { createFileOnce, replaceFile } from './atomic_file';
@@ -11,11 +11,18 @@ const ivLength = 12;
 const tagLength = 16;
 const keyLength = 32;
 
+/** A sealed file or key that can never be opened again (damaged, or the key lost). */
+class Unreadable extends Error {}
+
 /**
  * Entries as one AES-256-GCM sealed JSON object in `dataFile`, the random key in `keyFile`
- * somewhere else. A file that cannot be opened is reported, never replaced.
+ * somewhere else. A file that can never be opened again is moved aside (kept, for a member
+ * who finds the old key) and a new one started, so saving a login works again; the loss is
+ * told once through `takeLossNotice`.
  */
 export class EncryptedFileStore extends WholeEntriesStore {
+  #lost = false;
+
   constructor(
     private readonly dataFile: string,
     private readonly keyFile: string,
@@ -23,15 +30,27 @@ export class EncryptedFileStore extends WholeEntriesStore {
     super();
   }
 
+  override takeLossNotice(): Promise<boolean> {
+    const lost = this.#lost;
+    this.#lost = false;
+    return Promise.resolve(lost);
+  }
+
   protected async readEntries(): Promise<Map<string, string>> {
     const sealed = await readOptional(this.dataFile);
     if (!sealed) return new Map();
     const key = await readOptional(this.keyFile);
-    if (!key)
-      throw new Error(
-        `the key file ${this.keyFile} is missing, so the secure store ${this.dataFile} cannot be read`,
-      );
-    return unseal(sealed, checkedKey(key, this.keyFile), this.dataFile);
+    try {
+      if (!key) throw new Unreadable(`the key file ${this.keyFile} is missing`);
+      return unseal(sealed, checkedKey(key, this.keyFile), this.dataFile);
+    } catch (error) {
+      if (!(error instanceof Unreadable)) throw error;
+      await setAside(this.dataFile);
+      // a key of the wrong size can seal nothing new either
+      if (key && key.length !== keyLength) await setAside(this.keyFile);
+      this.#lost = true;
+      return new Map();
+    }
   }
 
   protected async saveEntries(entries: Map<string, string>): Promise<void> {
@@ -42,7 +61,9 @@ export class EncryptedFileStore extends WholeEntriesStore {
 
   async #keyForWriting(): Promise<Buffer> {
     const existing = await readOptional(this.keyFile);
-    if (existing) return checkedKey(existing, this.keyFile);
+    if (existing?.length === keyLength) return existing;
+    // nothing is sealed with a damaged key (readEntries found no file): it goes aside too
+    if (existing) await setAside(this.keyFile);
     // readEntries has just opened the file with a key, or found no file
     await mkdir(dirname(this.keyFile), { recursive: true, mode: 0o700 });
     const fresh = randomBytes(keyLength);
@@ -63,8 +84,8 @@ function seal(plain: Buffer, key: Buffer): Buffer {
 
 function unseal(sealed: Buffer, key: Buffer, file: string): Map<string, string> {
   const damaged = () =>
-    new Error(
-      `the secure store ${file} cannot be decrypted (damaged, or sealed with another key); it was left as it is`,
+    new Unreadable(
+      `the secure store ${file} cannot be decrypted (damaged, or sealed with another key)`,
     );
   const start = header.length + ivLength + tagLength;
   if (sealed.length < start || !sealed.subarray(0, header.length).equals(header)) throw damaged();
@@ -96,8 +117,14 @@ function unseal(sealed: Buffer, key: Buffer, file: string): Map<string, string> 
 }
 
 function checkedKey(key: Buffer, file: string): Buffer {
-  if (key.length !== keyLength) throw new Error(`the key file ${file} is damaged`);
+  if (key.length !== keyLength) throw new Unreadable(`the key file ${file} is damaged`);
   return key;
+}
+
+/** Renames `file` to a name of its own beside it, such as secure_store.sealed.unreadable-2026-…. */
+async function setAside(file: string): Promise<void> {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  await rename(file, `${file}.unreadable-${stamp}`);
 }
 
 async function readOptional(file: string): Promise<Buffer | undefined> {

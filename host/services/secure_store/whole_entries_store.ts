@@ -13,6 +13,12 @@ export abstract class WholeEntriesStore implements SecureStore {
   readonly #queue = serialQueue();
 
   protected abstract readEntries(): Promise<Map<string, string>>;
+
+  /** True once after saved entries were found unreadable and set aside. */
+  takeLossNotice(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   protected abstract saveEntries(entries: Map<string, string>): Promise<void>;
 
   readAll(): Promise<Record<string, string>> {

@@ -17,7 +17,7 @@ export interface AppProviderModel {
   readonly teachingsView: number;
   /** True until the content client's first-run reset. */
   readonly firstTime: boolean;
-  /** Why the last sign-in could not be completed at all; "" otherwise. */
+  /** Why the last sign-in could not be completed at all, or that the saved login was lost; "" otherwise. */
   readonly signInMessage: string;
 }
 

@@ -4,6 +4,8 @@ import type { SecureStore } from '../ports/secure_store';
 /** The credential store in memory, for tests; keys are checked as the host checks them. */
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
+  /** Set by a test to stand for a store found unreadable at start. */
+  lost = false;
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
@@ -22,6 +24,12 @@ export class MemorySecureStore implements SecureStore {
     }
     this.entries.set(key, value);
     return Promise.resolve();
+  }
+
+  takeLossNotice(): Promise<boolean> {
+    const lost = this.lost;
+    this.lost = false;
+    return Promise.resolve(lost);
   }
 
   delete(key: string): Promise<void> {
