@@ -23,7 +23,7 @@ test('a level 4 member sees the latest posts with their dates, counts and pictur
   await expect(strip.getByText(/^Videos: \d+$/).first()).toBeVisible();
   // a thumbnail from the site arrives through the host's image cache as a blob
   await expect(strip.locator('img[src^="blob:"]').first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
 });
 
 test('a level 3 member sees the no-access text instead of the latest posts', async ({

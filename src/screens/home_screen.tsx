@@ -43,6 +43,7 @@ export function HomeScreen() {
           <IconButton
             aria-label="Open menu"
             color="inherit"
+            sx={{ width: 48, height: 48 }}
             onClick={() => scaffold.current?.openDrawer()}
           >
             <MenuIcon />

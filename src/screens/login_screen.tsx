@@ -66,6 +66,7 @@ export function LoginScreen() {
                 aria-label={state.hidePassword ? 'Show password' : 'Hide password'}
                 onClick={() => app.togglePasswordVisibility()}
                 edge="end"
+                sx={{ width: 48, height: 48 }}
               >
                 {state.hidePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
               </IconButton>
@@ -81,6 +82,14 @@ export function LoginScreen() {
             id="save-login"
             checked={state.saveLogin}
             onChange={(_event, checked) => app.toggleSaveLogin(checked)}
+            sx={{
+              // the "on" thumb must stand out on the dark picture in either theme
+              '& .MuiSwitch-switchBase.Mui-checked': { color: '#FFD54F' },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+                backgroundColor: '#FFD54F',
+              },
+              '& .Mui-focusVisible .MuiSwitch-thumb': { outline: '3px solid #FFD54F' },
+            }}
           />
         </Box>
         <Box sx={{ height: 15 }} />
@@ -88,7 +97,11 @@ export function LoginScreen() {
           type="submit"
           variant="contained"
           aria-busy={state.isValidating}
-          sx={{ width: 150, height: 40 }}
+          sx={{
+            width: 150,
+            height: 48,
+            '&.Mui-focusVisible': { outline: '3px solid #FFD54F', outlineOffset: '2px' },
+          }}
         >
           {state.isValidating ? (
             <CircularProgress size={24} sx={{ color: '#fff' }} aria-label="Signing in" />
@@ -131,6 +144,8 @@ function FieldBox({ children }: { children: ReactNode }) {
         display: 'flex',
         alignItems: 'center',
         px: 1.5,
+        // the field's own caret is hard to spot on the picture: the whole box shows the focus
+        '&:focus-within': { outline: '3px solid #FFD54F', outlineOffset: '2px' },
       }}
     >
       {children}

@@ -12,6 +12,7 @@ import { appProvider } from '../providers/app_provider';
 import { wpNotifierProvider, type WordPressNotifier } from '../providers/provider_wordpress';
 import { brandBand } from '../services/theme/themes';
 import { ImageContainer } from '../widgets/image_container';
+import { PostTileButton } from '../widgets/post_tile_button';
 import { ImageContainerWatched } from '../widgets/image_container_watched';
 import { NoAccess } from '../widgets/no_access';
 import { viewHtml } from './slides/post_video_sheet';
@@ -160,18 +161,13 @@ function PostRow({
       sx={{ height, display: 'flex', gap: 1, overflowX: 'auto', px: 1, alignItems: 'center' }}
     >
       {posts.map((post) => (
-        <ButtonBase
+        <PostTileButton
           key={post.id}
-          role="listitem"
+          bordered={bordered}
           onClick={() => void viewHtml(container, content, post)}
-          sx={{
-            flex: 'none',
-            borderRadius: '5px',
-            border: bordered ? '1px solid #E0E0E0' : undefined,
-          }}
         >
           <ImageContainer post={post} />
-        </ButtonBase>
+        </PostTileButton>
       ))}
     </Box>
   );

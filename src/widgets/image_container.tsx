@@ -96,6 +96,7 @@ function Thumbnail({ post }: { post: RurozPost }) {
                 size={50}
                 variant={total ? 'determinate' : 'indeterminate'}
                 value={total ? (100 * received) / total : undefined}
+                aria-label="Loading the picture"
                 sx={{ position: 'absolute' }}
               />
             </Box>

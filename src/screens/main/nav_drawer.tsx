@@ -7,6 +7,7 @@ import {
   Drawer,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -18,6 +19,8 @@ import { appProvider } from '../../providers/app_provider';
 import { openExternalLink } from '../../services/external_link';
 import { brandBand } from '../../services/theme/themes';
 
+const menuTitleId = 'nav-drawer-title';
+
 /** The drawer: opened only by the menu button, never by an edge swipe. */
 export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const container = useContainer();
@@ -27,7 +30,11 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   const openLink = (address: string) =>
     void openExternalLink(container.platform.urlLauncher, address).catch(() => undefined);
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 304 } } }}>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: 304 }, 'aria-labelledby': menuTitleId } }}
+    >
       <Box
         sx={(theme) => ({
           ...brandBand(theme),
@@ -38,35 +45,43 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
           px: 2,
         })}
       >
-        <Typography sx={{ color: '#fff', fontSize: 25 }}>Menu</Typography>
-        <IconButton aria-label="Close menu" onClick={onClose}>
+        <Typography id={menuTitleId} component="h2" sx={{ color: '#fff', fontSize: 25 }}>
+          Menu
+        </Typography>
+        <IconButton aria-label="Close menu" onClick={onClose} sx={{ width: 48, height: 48 }}>
           <CloseIcon sx={{ color: '#fff', fontSize: 30 }} />
         </IconButton>
       </Box>
       <List>
-        <ListItemButton onClick={() => openLink(siteHomeLink)}>
-          <ListItemIcon>
-            <HouseIcon />
-          </ListItemIcon>
-          <ListItemText primary="Velmora" />
-        </ListItemButton>
-        <ListItemButton onClick={() => openLink(socialPageLink)}>
-          <ListItemIcon>
-            <FacebookIcon />
-          </ListItemIcon>
-          <ListItemText primary="Facebook" />
-        </ListItemButton>
-        <ListItemButton
-          onClick={() => {
-            onClose();
-            void app.logOut();
-          }}
-        >
-          <ListItemIcon>
-            <LogoutIcon />
-          </ListItemIcon>
-          <ListItemText primary="Log Out" />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => openLink(siteHomeLink)}>
+            <ListItemIcon>
+              <HouseIcon />
+            </ListItemIcon>
+            <ListItemText primary="Velmora" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => openLink(socialPageLink)}>
+            <ListItemIcon>
+              <FacebookIcon />
+            </ListItemIcon>
+            <ListItemText primary="Facebook" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton
+            onClick={() => {
+              onClose();
+              void app.logOut();
+            }}
+          >
+            <ListItemIcon>
+              <LogoutIcon />
+            </ListItemIcon>
+            <ListItemText primary="Log Out" />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Drawer>
   );

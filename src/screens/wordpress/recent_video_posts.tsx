@@ -1,9 +1,10 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useHolder, useRead } from '../../hooks/use_holder';
 import { useSequence } from '../../hooks/use_sequence';
 import { appProvider } from '../../providers/app_provider';
 import { wpNotifierProvider } from '../../providers/provider_wordpress';
 import { ImageContainer } from '../../widgets/image_container';
+import { PostTileButton } from '../../widgets/post_tile_button';
 import { NoAccess } from '../../widgets/no_access';
 import { brandBand } from '../../services/theme/themes';
 import { useContainer } from '../../hooks/container_context';
@@ -61,14 +62,9 @@ function LatestPosts() {
       }}
     >
       {posts.value.map((post) => (
-        <ButtonBase
-          key={post.id}
-          role="listitem"
-          onClick={() => void viewHtml(container, content, post)}
-          sx={{ borderRadius: '5px', flex: 'none' }}
-        >
+        <PostTileButton key={post.id} onClick={() => void viewHtml(container, content, post)}>
           <ImageContainer post={post} />
-        </ButtonBase>
+        </PostTileButton>
       ))}
     </Box>
   );
