@@ -1,91 +1,167 @@
-// The media engine through a real bridge WebSocket on loopback: how soon a stream shows its first
-// frame after the open, how many 640 x 360 frames a second reach the page, and the process CPU
-// time each costs. The page is the app's own engine client on `ws`, in this same process, so the
-// CPU figures include receiving the frames; libmpv's decoder threads are counted too.
+// The media engine end to end: the real host plays a 30 fps demo stream into the app's video view
+// in Debian's Chromium. Each figure stands beside its anchor, measured in the same run: the host's
+// CPU per frame beside a bare libmpv render loop in this process, the page's beside a page that
+// paints frames from a plain WebSocket the same way. The host figures are this process's CPU (the
+// host and the demo services; libmpv's decoder threads included), the page figures all of
+// Chromium's processes.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createMediaEngineClient } from '../src/platform/bridge/media_engine_client';
-import type { VideoFrame } from '../src/platform/ports/media_engine';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startDemoServices } from '../demo/server';
 import { ensureDemoStreams } from '../demo/streams/make_streams';
 import { demoStreamAddresses, demoStreamHeaders } from '../demo/streams/vimeo_cdn';
-import { startHostFixture } from '../host/test_support/host_fixture';
+import { startHost } from '../host/app_host';
+import { runBareLoop } from './media/bare_mpv_loop';
+import { launchBenchBrowser, type BenchBrowser, type BenchPage } from './media/bench_browser';
+import { startPlainSocketServer } from './media/plain_socket_server';
 import { median, type BenchTable } from './types';
 
+const streamFps = 30;
 const opens = 5;
-const playSeconds = 6;
-const streamFps = 25;
+// the view's controls hide 3 s into playback; the figures are those of watching
+const warmSeconds = 4;
+const playSeconds = 8;
+const sizes = [
+  { width: 640, height: 360 },
+  { width: 960, height: 540 },
+] as const;
 
-function nextFrame(
-  onFrame: (listener: (frame: VideoFrame) => void) => () => void,
-  ms = 15_000,
-): Promise<VideoFrame> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error('no frame came'));
-    }, ms);
-    const stop = onFrame((frame) => {
-      clearTimeout(timer);
-      stop();
-      resolve(frame);
-    });
+type Row = readonly [string, number, string];
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function buildPage(name: string, outDir: string): Promise<string> {
+  await build({
+    root: join(import.meta.dirname, 'pages', name),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, modulePreload: { polyfill: false }, target: 'es2022' },
   });
+  return outDir;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** CPU of this process and of Chromium per frame the page counted, over one play window. */
+async function measure(browser: BenchBrowser, page: BenchPage) {
+  await pause(warmSeconds * 1000);
+  const frames = () => page.evaluate<number>('velmoraBench.frames()');
+  const [startFrames, startPage] = [await frames(), await browser.cpuMs()];
+  const startHost = process.cpuUsage();
+  const started = performance.now();
+  await pause(playSeconds * 1000);
+  const host = process.cpuUsage(startHost);
+  const seconds = (performance.now() - started) / 1000;
+  const counted = (await frames()) - startFrames;
+  const pageMs = (await browser.cpuMs()) - startPage;
+  return {
+    fps: counted / seconds,
+    hostMs: (host.user + host.system) / 1000 / Math.max(1, counted),
+    pageMs: pageMs / Math.max(1, counted),
+  };
+}
+
+const call = (name: string, ...args: unknown[]) =>
+  `velmoraBench.${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`;
+
+// the page measures from the open to the first frame after it resolved (frames in flight of
+// the last stream arrive before that)
+const firstFrameScript = (address: string, headers: Record<string, string>) => `(async () => {
+  const started = performance.now();
+  await ${call('open', address, headers)};
+  const opened = velmoraBench.frames();
+  while (velmoraBench.frames() === opened) await new Promise((r) => setTimeout(r, 2));
+  return performance.now() - started;
+})()`;
 
 export default async function run(): Promise<BenchTable> {
   await ensureDemoStreams();
-  const fixture = await startHostFixture();
-  const cookie = await fixture.signIn();
-  const { client } = fixture.pageClient(cookie);
-  const engine = createMediaEngineClient(client);
-  const onFrame = (listener: (frame: VideoFrame) => void) => engine.videoOutput.onFrame(listener);
-  const streams = demoStreamAddresses(fixture.demo.origin);
-  const headers = demoStreamHeaders({
-    origin: fixture.demo.origin,
-    vimeoAccessToken: fixture.demo.settings.vimeoAccessToken,
-  });
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const demo = await startDemoServices();
+  const stops: (() => Promise<unknown>)[] = [
+    () => rm(dir, { recursive: true, force: true }),
+    () => demo.stop(),
+  ];
+  let browser: BenchBrowser | undefined;
   try {
+    const [viewDist, plainDist] = [
+      await buildPage('video_view', join(dir, 'video_view')),
+      await buildPage('plain_socket', join(dir, 'plain_socket')),
+    ];
+    const host = await startHost({
+      port: 0,
+      dataDir: join(dir, 'data'),
+      keyDir: join(dir, 'keys'),
+      secureStore: 'encrypted-file',
+      audioOutput: 'null',
+      distDir: viewDist,
+      settings: demo.settings,
+    });
+    stops.unshift(() => host.stop());
+    const plain = await startPlainSocketServer(plainDist);
+    stops.unshift(() => plain.stop());
+    browser = await launchBenchBrowser();
+    const streams = demoStreamAddresses(demo.origin);
+    const headers = demoStreamHeaders({
+      origin: demo.origin,
+      vimeoAccessToken: demo.settings.vimeoAccessToken,
+    });
+    const rows: Row[] = [];
+
+    // open to first frame: the page's view against libmpv on its own
+    const view = await browser.open(host.launchAddress(), 1000, 600);
+    await view.evaluate(call('size', 640, 360));
     const firstFrames: number[] = [];
     for (let i = 0; i < opens; i += 1) {
-      // no frames while nothing is asked, so the next one is the new stream's
-      engine.videoOutput.setRenderSize(0, 0);
-      await pause(200);
-      engine.videoOutput.setRenderSize(640, 360);
-      const started = performance.now();
-      const frame = nextFrame(onFrame);
-      await engine.open(i % 2 ? streams.bars : streams.counter, headers);
-      await frame;
-      firstFrames.push(performance.now() - started);
+      const address = i % 2 ? streams.bars : streams.counter;
+      firstFrames.push(await view.evaluate<number>(firstFrameScript(address, headers)));
     }
+    await view.close();
+    const bareFirst: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      bareFirst.push((await runBareLoop(streams.counter, headers, sizes[0], 0)).firstFrameMs);
+    }
+    rows.push(
+      [`open to first frame in the view, median of ${opens}`, median(firstFrames), 'ms'],
+      ['  anchor: bare libmpv open to first render, median of 3', median(bareFirst), 'ms'],
+    );
 
-    await engine.open(streams.tone, headers);
-    await nextFrame(onFrame);
-    let frames = 0;
-    const stop = onFrame((frame) => {
-      if (frame.width === 640 && frame.height === 360) frames += 1;
-    });
-    const cpu = process.cpuUsage();
-    const started = performance.now();
-    await pause(playSeconds * 1000);
-    const used = process.cpuUsage(cpu);
-    const seconds = (performance.now() - started) / 1000;
-    stop();
-    const cpuMs = (used.user + used.system) / 1000;
+    for (const size of sizes) {
+      const label = `${size.width} x ${size.height}`;
+      const bare = await runBareLoop(streams.tone, headers, size, warmSeconds + playSeconds);
+      const bareMs = bare.cpuMs / Math.max(1, bare.frames);
 
+      const page = await browser.open(host.launchAddress(), 1000, 600);
+      await page.evaluate(call('size', size.width, size.height));
+      await page.evaluate(call('open', streams.tone, headers));
+      const app = await measure(browser, page);
+      await page.close();
+
+      plain.frames(size.width, size.height, streamFps);
+      const anchorPage = await browser.open(plain.origin, 1000, 600);
+      const socket = `${plain.origin.replace('http', 'ws')}/frames`;
+      await anchorPage.evaluate(call('start', socket, size.width, size.height));
+      const anchor = await measure(browser, anchorPage);
+      await anchorPage.close();
+
+      rows.push(
+        [`${label}: frames delivered to the view`, app.fps, 'frames/s'],
+        [`${label}: frame rate of the stream`, streamFps, 'frames/s'],
+        [`${label}: host CPU per frame`, app.hostMs, 'ms'],
+        [`${label}:   anchor: bare libmpv render loop`, bareMs, 'ms'],
+        [`${label}:   host / anchor`, app.hostMs / bareMs, 'x'],
+        [`${label}: page CPU per frame (Chromium)`, app.pageMs, 'ms'],
+        [`${label}:   anchor: plain WebSocket, same painting`, anchor.pageMs, 'ms'],
+        [`${label}:   page / anchor`, app.pageMs / anchor.pageMs, 'x'],
+      );
+    }
     return {
-      title: 'Media engine (libmpv software renderer, frames over the bridge WebSocket)',
-      rows: [
-        [`open to first frame, median of ${opens}`, median(firstFrames), 'ms'],
-        ['frames delivered at 640 x 360', frames / seconds, 'frames/s'],
-        ['frame rate of the stream', streamFps, 'frames/s'],
-        ['process CPU per delivered frame', frames ? cpuMs / frames : 0, 'ms'],
-        ['process CPU while playing', cpuMs / 10 / seconds, '% of a core'],
-      ],
+      title: 'Media engine (libmpv software renderer, frames over the bridge into the view)',
+      rows,
     };
   } finally {
-    engine.dispose();
-    client.close();
-    await fixture.stop();
+    await browser?.close();
+    for (const stop of stops) await stop();
   }
 }

@@ -17,7 +17,7 @@ export interface DemoStreamRecipe {
   readonly picture: string;
 }
 
-const frameRate = 25;
+const frameRate = 30;
 
 export const demoStreamRecipes = [
   {

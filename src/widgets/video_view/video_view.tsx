@@ -87,15 +87,7 @@ function useFrames(
     const output = engine.videoOutput;
     const painter = new FramePainter(canvas);
     let frame = output.lastFrame;
-    let pending = 0;
-    // the host sends the next frame once this one is painted; a newer frame supersedes it
-    let painted: (() => void) | undefined;
-    const paint = () => {
-      pending = 0;
-      painter.paint(frame);
-      painted?.();
-      painted = undefined;
-    };
+    const paint = () => painter.paint(frame);
     const resize = () => {
       const ratio = window.devicePixelRatio || 1;
       const width = Math.round(container.clientWidth * ratio);
@@ -108,12 +100,11 @@ function useFrames(
       output.setRenderSize(asked.width, asked.height);
       paint();
     };
+    // painted as it comes: the host sends the next frame only once this one is drawn, so
+    // frames never come faster than the page paints them
     const stopFrames = output.onFrame((next) => {
       frame = next;
-      painted?.();
-      // one paint per display refresh, however fast frames come
-      pending ||= requestAnimationFrame(paint);
-      return new Promise<void>((resolve) => (painted = resolve));
+      paint();
     });
     resize();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resize);
@@ -123,8 +114,6 @@ function useFrames(
       stopFrames();
       observer?.disconnect();
       window.removeEventListener('resize', resize);
-      if (pending) cancelAnimationFrame(pending);
-      painted?.();
       output.setRenderSize(0, 0);
     };
   }, [engine, containerRef, canvasRef]);
