@@ -66,7 +66,13 @@ test('a post video plays in the panel, goes on in the mini bar, and continues fr
   await expect.poll(() => page.evaluate(panelCanvasLight)).toBeGreaterThan(0.3);
   await page.waitForTimeout(3000);
 
-  await panel.getByRole('button', { name: 'Minimize player' }).click();
+  // dragged down by the mouse, the panel settles as the mini bar and the video goes on
+  const heading = await panel.getByRole('heading').boundingBox();
+  if (!heading) throw new Error('no title in the panel');
+  await page.mouse.move(heading.x + heading.width / 2, heading.y + heading.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(heading.x + heading.width / 2, heading.y + 500, { steps: 12 });
+  await page.mouse.up();
   const miniBar = panel.getByTestId('mini-bar');
   await expect(miniBar).toBeVisible();
   await expect(controls).toBeHidden();

@@ -60,7 +60,23 @@ describe('getvemio', () => {
     expect((await collect(content().getvemio(RurozPost.create()))).error).toBeInstanceOf(Error);
   });
 
-  it('gives the record the id of the link, whatever the body says', async () => {
+  it('gives the record the id of the link even when the body names another', async () => {
+    const inner = createHttp();
+    const lying = {
+      ...inner,
+      async get(url: string, headers?: Readonly<Record<string, string>>) {
+        const response = await inner.get(url, headers);
+        const json = JSON.parse(new TextDecoder().decode(response.body)) as object;
+        const body = new TextEncoder().encode(JSON.stringify({ ...json, videoId: 1 }));
+        return { ...response, body };
+      },
+    };
+    app = createTestApp(demo.settings, createTestPlatform({ http: lying }));
+    const { values } = await collect(content().getvemio(postWith(first)));
+    expect(values[0]?.[0]?.videoId).toBe(first);
+  });
+
+  it('reads the id text of the link as a number, leading zeros and all', async () => {
     // the id text keeps its leading zero in the address and is read as a number
     const { values } = await collect(content().getvemio(postWith(`0${first}`)));
     expect(values[0]?.[0]?.videoId).toBe(first);

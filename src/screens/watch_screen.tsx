@@ -62,7 +62,7 @@ export function VideoWidget() {
   const buttonStylePlaying = style(playing);
   const buttonStyleStopped = style(!playing);
   return (
-    <Box sx={{ bgcolor: '#fff', height: '100%', fontSize: 14 }}>
+    <Box sx={{ bgcolor: '#fff', color: '#000', height: '100%', fontSize: 14 }}>
       {full && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', bgcolor: '#000' }}>
           <IconButton aria-label="Minimize player" sx={white} onClick={() => player.onMinimize()}>

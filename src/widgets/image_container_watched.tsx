@@ -41,7 +41,14 @@ export function ImageContainerWatched({ entry, container, onDeleted }: ImageCont
   return (
     <Paper
       elevation={1}
-      sx={{ borderRadius: '5px', bgcolor: '#fff', width: 225, flex: 'none', overflow: 'hidden' }}
+      sx={(theme) => ({
+        borderRadius: '5px',
+        bgcolor: '#fff',
+        ...theme.applyStyles('dark', { bgcolor: 'rgba(255, 255, 255, 0.16)' }),
+        width: 225,
+        flex: 'none',
+        overflow: 'hidden',
+      })}
     >
       <Box
         sx={{ px: '8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
