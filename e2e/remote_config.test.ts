@@ -1,7 +1,32 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
 import { expect, openApp, openSignIn, startTestHost, test } from './harness';
 
-const offer = (page: import('@playwright/test').Page) =>
-  page.getByRole('dialog', { name: 'Update Available' });
+/** The accessibility rules that the offer breaks, as axe-core finds them in the page. */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  const source = await readFile(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+  // evaluated through the DevTools protocol, so the page's policy does not apply to it
+  await page.evaluate(source);
+  return page.evaluate(async (include) => {
+    interface Styled {
+      style: { height: string };
+    }
+    const { axe, document } = globalThis as unknown as {
+      axe: { run: (context: unknown) => Promise<unknown> };
+      document: { documentElement: Styled; body: Styled };
+    };
+    // the app's frame is fixed over an empty body, which axe would take for clipped content
+    document.documentElement.style.height = '100%';
+    document.body.style.height = '100%';
+    const result = (await axe.run({ include: [include] })) as {
+      violations: { id: string; nodes: { target: unknown }[] }[];
+    };
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  }, selector);
+}
+
+const offer = (page: Page) => page.getByRole('dialog', { name: 'Update Available' });
 
 test('the sign-in screen offers the newer store version; LATER closes the offer', async ({
   page,
@@ -13,6 +38,9 @@ test('the sign-in screen offers the newer store version; LATER closes the offer'
   await expect(offer(page)).toContainText(
     'Would you like to update your app to the latest version?',
   );
+  // the contrast is read once the offer has faded in
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+  expect(await axeViolations(page, '[role="dialog"]')).toEqual([]);
   await page.getByRole('button', { name: 'LATER' }).click();
   await expect(offer(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();

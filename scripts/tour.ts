@@ -66,6 +66,12 @@ try {
     await context.close();
   }
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  // the store has a newer version from here on
+  velmora.demo.store.reset();
+  await page.goto(velmora.host.launchAddress());
+  await page.getByRole('dialog', { name: 'Update Available' }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await picture(page, 'update-offer');
   await page.goto(`${velmora.host.launchAddress()}#/devMediaCheck`);
   await page.getByRole('button', { name: 'Counter, 12 s' }).click({ timeout: 20_000 });
   await page.getByText('Counter, 12 s: loaded').waitFor({ timeout: 20_000 });
