@@ -36,6 +36,8 @@ export class AlreadyRunning extends Error {
     super(`Velmora is already running on this data directory at ${origin}/`);
   }
 }
+import { webViewService } from '../common/services/web_view';
+import { createWebViewService } from './services/web_view';
 
 export interface HostOptions {
   /** Serves on this port and records it; 0 picks a free one. Unset: the data directory's own. */
@@ -146,6 +148,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
   // the one player of the process; it outlives page reloads and goes with the host
   const media = startMediaService(bridge, { audioOutput: options.audioOutput });
+  bridge.register(
+    webViewService,
+    createWebViewService(devtools, {
+      progress: (frame, progress) => bridge.emit(webViewService, 'progress', { frame, progress }),
+      history: (frame, state) => bridge.emit(webViewService, 'history', { frame, ...state }),
+    }),
+  );
 
   return {
     origin: origin(),

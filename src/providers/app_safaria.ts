@@ -134,6 +134,11 @@ export class SefariaNotifier extends Holder<SefariaModel> {
     await preferences.setBool(prayersKey, value);
   }
 
+  /** The Sefaria page's web view exists (again): addresses go to it from now on. */
+  onWebViewCreated(controller: WebViewController): void {
+    this.webViewController = controller;
+  }
+
   /** Brings the Sefaria page to the front and opens the address in its web view. */
   async gotoUrl(address: string): Promise<void> {
     this.container.read(appProvider).setCurrent('screenSefaria');

@@ -5,6 +5,7 @@ import { startRecordingServer } from '../../host/test_support/recording_server';
 import { systemClock } from '../platform/ports/clock';
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { createTestApp, type TestApp } from '../test_support/test_container';
+import { offlineSettings } from '../test_support/test_settings';
 import { createTestPlatform, recordingHttp } from '../test_support/test_platform';
 import { appProvider } from './app_provider';
 import { hebCalProvider, hebcalAddress, type HebCal } from './provider_hebcal';
@@ -166,27 +167,7 @@ describe('getHoliday', () => {
   });
 });
 
-function settingsFor(hebcalApiBaseUrl: string) {
-  return {
-    siteBaseUrl: 'http://127.0.0.1:9/site/',
-    vimeoApiBaseUrl: 'http://127.0.0.1:9/vimeo/api',
-    vimeoAccessToken: 'token',
-    vimeoEmbedDomain: 'player.vimeo.com',
-    sefariaBaseUrl: 'http://127.0.0.1:9/sefaria/',
-    hebcalApiBaseUrl,
-    siteHomeLink: 'http://127.0.0.1:9/',
-    socialPageLink: 'http://127.0.0.1:9/',
-    storeAppId: 'org.velmora.app',
-    storeLookupUrl: 'http://127.0.0.1:9/store/lookup',
-    firebase: {
-      apiKey: 'k',
-      appId: 'a',
-      messagingSenderId: 'm',
-      projectId: 'p',
-      storageBucket: 's',
-    },
-  };
-}
+const settingsFor = (hebcalApiBaseUrl: string) => offlineSettings({ hebcalApiBaseUrl });
 
 describe('setHebCal against the calendar service', () => {
   let demo: DemoServices;

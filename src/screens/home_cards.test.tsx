@@ -7,7 +7,6 @@ import { appProvider } from '../providers/app_provider';
 import { safariaProvider } from '../providers/app_safaria';
 import { hebCalProvider } from '../providers/provider_hebcal';
 import { routerProvider } from '../providers/router_provider';
-import type { WebViewController } from '../platform/ports/web_view';
 import { createTestApp, type TestApp } from '../test_support/test_container';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login_screen';
@@ -54,10 +53,6 @@ describe('the home page cards', () => {
         { title: 'Daf Yomi', status: false },
       ]),
     );
-    const loaded: string[] = [];
-    sefaria().webViewController = {
-      loadUrl: (url: string) => Promise.resolve(void loaded.push(url)),
-    } as WebViewController;
     await showHome();
     await act(() => sefaria().getTorahPortion());
     const lines = within(readingsCard()).getAllByRole('listitem');
@@ -71,8 +66,10 @@ describe('the home page cards', () => {
     expect(app.container.read(appProvider).state.screenName).toBe('ScreenHome');
     fireEvent.click(mishnah);
     expect(app.container.read(appProvider).state.screenName).toBe('screenSefaria');
-    await waitFor(() => expect(loaded).toHaveLength(1));
-    expect(loaded[0]).toMatch(
+    const view = app.platform.webView.views[0];
+    await waitFor(() => expect(view?.entries).toHaveLength(2));
+    expect(view?.entries[0]).toBe(demo.settings.sefariaBaseUrl.slice(0, -1));
+    expect(view?.entries[1]).toMatch(
       new RegExp(`^${demo.settings.sefariaBaseUrl}Mishnah%20Berakhot%20\\d:1-2$`),
     );
   });

@@ -9,6 +9,7 @@ import { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { MemorySecureStore } from '../platform/memory/memory_secure_store';
 import { MemoryImageCache } from '../platform/memory/memory_image_cache';
 import { RecordingUrlLauncher } from '../platform/memory/recording_url_launcher';
+import { MemoryWebView } from '../platform/memory/memory_web_view';
 
 /** The ports of a test: real HTTP and a real (in-memory IndexedDB) store, memory for the rest. */
 export interface TestPlatform extends Platform {
@@ -16,6 +17,7 @@ export interface TestPlatform extends Platform {
   readonly secureStore: MemorySecureStore;
   readonly imageCache: MemoryImageCache;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly webView: MemoryWebView;
 }
 
 /** Tests of the update offer give a store; for the others the lookup fails, so no offer covers a screen. */
@@ -41,6 +43,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     imageCache: new MemoryImageCache(new Map()),
     urlLauncher: new RecordingUrlLauncher(),
     appStore: noAppStore,
+    webView: new MemoryWebView(),
     orientation: { lockPortrait: () => Promise.resolve() },
     storeEngine: { indexedDB: new IDBFactory(), IDBKeyRange },
     clock: systemClock,

@@ -10,6 +10,7 @@ import { createHttpClient } from '../bridge/http_client';
 import { createImageCacheClient } from '../bridge/image_cache_client';
 import { createMediaEngineClient } from '../bridge/media_engine_client';
 import { createSecureStoreClient } from '../bridge/secure_store_client';
+import { createWebViewClient } from '../bridge/web_view_client';
 import { systemClock } from '../ports/clock';
 import type { Platform } from '../ports/platform';
 import { LocalStoragePreferences } from './local_storage_preferences';
@@ -37,6 +38,7 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     mediaEngine: createMediaEngineClient(bridge),
     urlLauncher: createServiceProxy(bridge, urlLauncherService),
     appStore: createServiceProxy(bridge, appStoreService),
+    webView: createWebViewClient(bridge),
     orientation: createOrientation(createServiceProxy(bridge, orientationService)),
     storeEngine: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange },
     clock: systemClock,

@@ -7,6 +7,7 @@ import type { ImageCache } from './image_cache';
 import type { MediaEngine } from './media_engine';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure_store';
+import type { WebViewPort } from './web_view';
 
 /** The IndexedDB implementation the local store opens in (the page's own, or fake-indexeddb in Node). */
 export interface StoreEngine {
@@ -25,6 +26,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** The store's version and page of the app, beside the installed version. */
   readonly appStore: AppStore;
+  /** Embedded web views in frames of the page. */
+  readonly webView: WebViewPort;
   readonly orientation: Orientation;
   readonly storeEngine: StoreEngine;
   readonly clock: Clock;
