@@ -217,6 +217,24 @@ describe('sign-in', () => {
     },
   );
 
+  it.each([
+    ['a site that stops answering as unreachable', { delayMs: 1000 }, unreachableSiteMessage],
+    ['an answer over the size limit as unreadable', { delayMs: 0 }, unreadableAnswerMessage],
+  ])('tells %s', async (_name, { delayMs }, message) => {
+    demo.site.faults.delay(delayMs);
+    demo.site.faults.answer('me', {
+      status: 200,
+      body: JSON.stringify({ id: 7, padding: 'x'.repeat(8000) }),
+      contentType: json,
+    });
+    // a short stall limit and a small body limit stand for the 30 s and the 32 MB
+    const http = createHttp({ stallMs: 300, maxBodyBytes: 4096 });
+    const app = appWith(createTestPlatform({ http }));
+    const holder = await signIn(app, 'level4');
+    expect(app.location()).toBe('/');
+    expect(holder.state).toMatchObject({ isValidating: false, signInMessage: message });
+  });
+
   it('stays busy until the member record is read, and a second tap meanwhile does nothing', async () => {
     let memberAsked = Promise.resolve();
     let busyWhenAsked: boolean | undefined;

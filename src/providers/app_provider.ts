@@ -14,6 +14,7 @@ import { clearContent, openStore, type VelmoraDatabase } from '../data/store/dat
 import { defineRecord, text } from '../data/models/json_fields';
 import { decodeJsonObject } from '../services/http_body';
 import { goNamed } from '../services/route/router';
+import { HttpFailure } from '../../common/services/http';
 
 export const unreachableSiteMessage = 'Could not reach the site';
 export const unreadableAnswerMessage = 'The site sent an answer that could not be read';
@@ -31,12 +32,18 @@ export function refusedSignInMessage(status: number): string {
 /** Why a sign-in stopped, as the member is told it. */
 class SignInFailure extends Error {}
 
-/** Sends a request; one that could not be completed (no connection, refused, timed out) rejects. */
+/**
+ * Sends a request; one that could not be completed (no connection, refused, timed out) rejects.
+ * An answer the host refused to take (too large) came back all the same: it cannot be read.
+ */
 async function reach<T>(request: () => Promise<T>): Promise<T> {
   try {
     return await request();
   } catch (cause) {
-    throw new SignInFailure(unreachableSiteMessage, { cause });
+    const unreadable = cause instanceof HttpFailure && cause.kind === 'unreadable';
+    throw new SignInFailure(unreadable ? unreadableAnswerMessage : unreachableSiteMessage, {
+      cause,
+    });
   }
 }
 
