@@ -5,7 +5,7 @@
 // host and the demo services; libmpv's decoder threads included), the page figures all of
 // Chromium's processes.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import react from '@vitejs/plugin-react';
@@ -21,9 +21,9 @@ import { median, type BenchTable } from './types';
 
 const streamFps = 30;
 const opens = 5;
-// the view's controls hide 3 s into playback; the figures are those of watching
-const warmSeconds = 4;
-const playSeconds = 8;
+const playSeconds = 5;
+/** Each figure is the median of this many windows. */
+const rounds = 3;
 const sizes = [
   { width: 640, height: 360 },
   { width: 960, height: 540 },
@@ -44,7 +44,7 @@ async function buildPage(name: string, outDir: string): Promise<string> {
 }
 
 /** CPU of this process and of Chromium per frame the page counted, over one play window. */
-async function measure(browser: BenchBrowser, page: BenchPage) {
+async function measure(browser: BenchBrowser, page: BenchPage, warmSeconds: number) {
   await pause(warmSeconds * 1000);
   const frames = () => page.evaluate<number>('velmoraBench.frames()');
   const [startFrames, startPage] = [await frames(), await browser.cpuMs()];
@@ -129,33 +129,59 @@ export default async function run(): Promise<BenchTable> {
 
     for (const size of sizes) {
       const label = `${size.width} x ${size.height}`;
-      const bare = await runBareLoop(streams.tone, headers, size, warmSeconds + playSeconds);
-      const bareMs = bare.cpuMs / Math.max(1, bare.frames);
-
-      const page = await browser.open(host.launchAddress(), 1000, 600);
-      await page.evaluate(call('size', size.width, size.height));
-      await page.evaluate(call('open', streams.tone, headers));
-      const app = await measure(browser, page);
-      await page.close();
-
-      plain.frames(size.width, size.height, streamFps);
+      const app = await browser.open(host.launchAddress(), 1000, 600);
+      await app.evaluate(call('size', size.width, size.height));
+      await app.evaluate(call('open', streams.tone, headers));
+      await app.evaluate(call('pause'));
       const anchorPage = await browser.open(plain.origin, 1000, 600);
       const socket = `${plain.origin.replace('http', 'ws')}/frames`;
       await anchorPage.evaluate(call('start', socket, size.width, size.height));
-      const anchor = await measure(browser, anchorPage);
+      // the view's controls hide 3 s into playback; the figures are those of watching
+      let appWarm = 4;
+      const figures: Record<'fps' | 'host' | 'bare' | 'page' | 'anchor', number[]> = {
+        fps: [],
+        host: [],
+        bare: [],
+        page: [],
+        anchor: [],
+      };
+      // rounds taken in turn, so a busy moment of the machine does not fall on one side only
+      for (let round = 0; round < rounds; round += 1) {
+        await app.evaluate(call('play'));
+        const measured = await measure(browser, app, appWarm);
+        await app.evaluate(call('pause'));
+        appWarm = 1;
+        const bare = await runBareLoop(streams.tone, headers, size, playSeconds, 1);
+        plain.frames(size.width, size.height, streamFps);
+        const anchor = await measure(browser, anchorPage, 1);
+        plain.still();
+        figures.fps.push(measured.fps);
+        figures.host.push(measured.hostMs);
+        figures.page.push(measured.pageMs);
+        figures.bare.push(bare.cpuMs / Math.max(1, bare.frames));
+        figures.anchor.push(anchor.pageMs);
+      }
+      await app.close();
       await anchorPage.close();
-
+      const [fps, hostMs, bareMs, pageMs, anchorMs] = [
+        median(figures.fps),
+        median(figures.host),
+        median(figures.bare),
+        median(figures.page),
+        median(figures.anchor),
+      ];
       rows.push(
-        [`${label}: frames delivered to the view`, app.fps, 'frames/s'],
+        [`${label}: frames delivered to the view`, fps, 'frames/s'],
         [`${label}: frame rate of the stream`, streamFps, 'frames/s'],
-        [`${label}: host CPU per frame`, app.hostMs, 'ms'],
+        [`${label}: host CPU per frame`, hostMs, 'ms'],
         [`${label}:   anchor: bare libmpv render loop`, bareMs, 'ms'],
-        [`${label}:   host / anchor`, app.hostMs / bareMs, 'x'],
-        [`${label}: page CPU per frame (Chromium)`, app.pageMs, 'ms'],
-        [`${label}:   anchor: plain WebSocket, same painting`, anchor.pageMs, 'ms'],
-        [`${label}:   page / anchor`, app.pageMs / anchor.pageMs, 'x'],
+        [`${label}:   host / anchor`, hostMs / bareMs, 'x'],
+        [`${label}: page CPU per frame (Chromium)`, pageMs, 'ms'],
+        [`${label}:   anchor: plain WebSocket, same painting`, anchorMs, 'ms'],
+        [`${label}:   page / anchor`, pageMs / anchorMs, 'x'],
       );
     }
+    rows.push(['machine load over the last minute', loadavg()[0] ?? 0, 'runnable']);
     return {
       title: 'Media engine (libmpv software renderer, frames over the bridge into the view)',
       rows,

@@ -25,12 +25,16 @@ export interface BareRun {
 
 const pollMs = 4;
 
-/** Plays `address` with `headers` for `seconds` after its first frame, drawing at the size. */
+/**
+ * Plays `address` with `headers`, drawing at the size, and counts the frames and CPU of
+ * `seconds` that begin `warmSeconds` after its first frame.
+ */
 export async function runBareLoop(
   address: string,
   headers: Readonly<Record<string, string>>,
   size: { width: number; height: number },
   seconds: number,
+  warmSeconds = 0,
 ): Promise<BareRun> {
   const mpv = libmpv();
   const handle = mpv.create();
@@ -87,18 +91,23 @@ export async function runBareLoop(
       let firstFrameMs = -1;
       let frames = 0;
       let cpu = process.cpuUsage();
-      let from = 0;
+      let from = Infinity;
       const tick = () => {
         Array.from(takeEvents(mpv, handle));
+        const now = performance.now();
         if ((Number(mpv.renderContextUpdate(drawn)) & mpvRenderUpdateFrame) !== 0) {
           mpv.renderContextRender(drawn, params);
           if (firstFrameMs < 0) {
-            firstFrameMs = performance.now() - started;
-            cpu = process.cpuUsage();
-            from = performance.now();
-          } else frames += 1;
+            firstFrameMs = now - started;
+            from = now + warmSeconds * 1000;
+          }
+          if (now >= from) frames += 1;
         }
-        const elapsed = firstFrameMs < 0 ? -1 : (performance.now() - from) / 1000;
+        if (from === Infinity || now < from) {
+          cpu = process.cpuUsage();
+          return void setTimeout(tick, pollMs);
+        }
+        const elapsed = (now - from) / 1000;
         if (elapsed < seconds) return void setTimeout(tick, pollMs);
         const used = process.cpuUsage(cpu);
         resolve({

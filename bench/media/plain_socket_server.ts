@@ -11,6 +11,8 @@ export interface PlainSocketServer {
   readonly origin: string;
   /** Starts sending frames of this size to each page that connects to /frames, at `fps`. */
   frames(width: number, height: number, fps: number): void;
+  /** Stops sending frames. */
+  still(): void;
   stop(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startPlainSocketServer(dir: string): Promise<PlainSocketSe
         }
       }, 1000 / fps);
     },
+    still: () => clearInterval(timer),
     async stop() {
       clearInterval(timer);
       for (const socket of sockets.clients) socket.terminate();

@@ -3,6 +3,8 @@ export interface VideoViewBench {
   /** Shows the view at this size in CSS pixels. */
   size(width: number, height: number): void;
   open(address: string, headers: Readonly<Record<string, string>>): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
   /** Frames received so far. */
   frames(): number;
 }

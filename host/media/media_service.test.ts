@@ -89,6 +89,17 @@ describe('the media engine over the bridge', () => {
     raw.close();
   });
 
+  it('lands an absolute seek asked right after the open, and plays on from there', async () => {
+    const page = connectPage();
+    page.engine.videoOutput.setRenderSize(320, 180);
+    await page.engine.open(streams.tone, headers);
+    await page.engine.seek(20);
+    const landed = await stateWhere(page.engine, (s) => s.position >= 19.5, 'the seek');
+    expect(landed.position).toBeLessThan(21);
+    await stateWhere(page.engine, (s) => s.playing && s.position > 20.5, 'playback after it');
+    page.close();
+  });
+
   it('tells the position a few times a second and paces frames by the page', async () => {
     const page = connectPage();
     page.engine.videoOutput.setRenderSize(320, 180);

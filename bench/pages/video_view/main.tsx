@@ -26,6 +26,8 @@ const render = (width: number, height: number) =>
 const bench: VideoViewBench = {
   size: render,
   open: (address, headers) => engine.open(address, headers),
+  play: () => engine.play(),
+  pause: () => engine.pause(),
   frames: () => frames,
 };
 (window as unknown as { velmoraBench: VideoViewBench }).velmoraBench = bench;
