@@ -11,6 +11,7 @@ import { FakeMediaEngine } from '../test_support/fake_media_engine';
 import { offlineSettings } from '../test_support/screen_settings';
 import { createTestApp, type TestApp } from '../test_support/test_container';
 import { createTestPlatform } from '../test_support/test_platform';
+import { PlayerPanel } from './main/player_panel';
 import { ScreenVideo } from './watch_screen';
 
 // a playlist of 36 s, served without a network
@@ -118,5 +119,18 @@ describe('the player panel', () => {
     expect(engine.playing).toBe(false);
     expect(player().state.isClosed).toBe(true);
     expect(screen.queryByTestId('video-view')).toBeNull();
+  });
+
+  it('stops the video when the signed-in screens go (a log out)', async () => {
+    const scaffold = render(
+      <ContainerScope container={app.container}>
+        <PlayerPanel />
+      </ContainerScope>,
+    );
+    await play();
+    scaffold.unmount();
+    await act(() => Promise.resolve());
+    expect(player().state.isClosed).toBe(true);
+    expect(engine.playing).toBe(false);
   });
 });
