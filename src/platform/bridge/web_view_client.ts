@@ -32,7 +32,9 @@ export function createWebViewClient(bridge: BridgeClient): WebViewPort {
           return service.load(name, startUrl);
         },
         // without the host's view of the frame it still shows the site, blind
-        () => live && startBlind(frame, startUrl, events),
+        () => {
+          if (live) stops.push(startBlind(frame, startUrl, events));
+        },
       );
       return () => {
         live = false;
@@ -55,12 +57,13 @@ function hostController(service: WebViewService, name: string): WebViewControlle
 }
 
 /** The frame on its own: it loads what it is given, and knows only the addresses it was given. */
-function startBlind(frame: HTMLIFrameElement, startUrl: string, events: WebViewEvents): void {
+function startBlind(frame: HTMLIFrameElement, startUrl: string, events: WebViewEvents): () => void {
   let shown = startUrl;
-  frame.addEventListener('load', () => {
+  const loaded = () => {
     events.onProgress(100);
     events.onHistoryChanged();
-  });
+  };
+  frame.addEventListener('load', loaded);
   frame.src = startUrl;
   events.onCreated({
     loadUrl: (url) => {
@@ -74,4 +77,5 @@ function startBlind(frame: HTMLIFrameElement, startUrl: string, events: WebViewE
     goBack: () => Promise.resolve(),
     goForward: () => Promise.resolve(),
   });
+  return () => frame.removeEventListener('load', loaded);
 }
