@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
 import { headlessChromium } from '../host/test_support/headless_chromium';
 
 const root = join(import.meta.dirname, '..');
@@ -87,13 +87,48 @@ test('one app per data directory: a second start points to the first; a foreign 
   }
 });
 
-test('a host killed with SIGKILL takes its window along, and the next start opens a window again', async () => {
-  test.setTimeout(90_000);
+/** Drives the window the host opened: signs in and starts the first latest post's video. */
+async function startPlaying(dataDir: string): Promise<void> {
+  const portFile = join(dataDir, 'chromium-profile', 'DevToolsActivePort');
+  await expect
+    .poll(() => readFile(portFile, 'utf8').catch(() => ''), { timeout: 20_000 })
+    .toMatch(/^\d+/);
+  const port = (await readFile(portFile, 'utf8')).split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = browser
+      .contexts()[0]
+      ?.pages()
+      .find((p) => p.url().startsWith('http://127.0.0.1'));
+    if (!page) throw new Error('the window shows no page of the app');
+    // the demo store offers a newer version at every start
+    await page.getByRole('button', { name: 'LATER' }).click({ timeout: 20_000 });
+    await page.getByPlaceholder('Username').fill('level8');
+    await page.getByPlaceholder('Password').fill('demo');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('region', { name: 'Latest Posts' }).getByRole('listitem').first().click();
+    const sheet = page.getByRole('dialog', { name: 'Post videos' });
+    await sheet.getByRole('list', { name: 'Videos' }).getByRole('listitem').first().click();
+    const controls = page.getByTestId('player-panel').getByRole('group', { name: 'Playback' });
+    await expect(controls.getByRole('button', { name: 'Pause', exact: true })).toBeEnabled({
+      timeout: 20_000,
+    });
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+test('a host killed with SIGKILL mid-play takes its window along, and the next start opens a window again', async () => {
+  test.setTimeout(120_000);
   // no display here: the host's Chromium runs headless, otherwise as the host starts it
-  const env = { VELMORA_CHROMIUM: await headlessChromium(), DISPLAY: ':velmora-test' };
+  const env = {
+    VELMORA_CHROMIUM: await headlessChromium({ debuggingPort: true }),
+    DISPLAY: ':velmora-test',
+  };
   const killed = runHost(['--data-dir', dataDir], env);
   await runningAddress(killed);
   await expect.poll(() => browsersOf(dataDir), { timeout: 20_000 }).not.toEqual([]);
+  await startPlaying(dataDir);
   killed.child.kill('SIGKILL');
   await killed.exited;
   await expect.poll(() => browsersOf(dataDir), { timeout: 15_000 }).toEqual([]);
