@@ -53,6 +53,7 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-tour/',
+      'dist-bench/',
       'tour/',
       'test-results/',
       'playwright-report/',

@@ -1,6 +1,7 @@
 import FiberNewIcon from '@mui/icons-material/FiberNew';
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { format } from 'date-fns';
+import { memo } from 'react';
 import { appConstants } from '../data/contants/constants';
 import type { RurozPost } from '../data/store/ruroz_post';
 import { useContainer } from '../hooks/container_context';
@@ -14,8 +15,28 @@ import { TileTitle } from './tile_title';
 
 const thumbnail = { width: 215, height: 120 } as const;
 
+/** Two deliveries of the same stored post: a tile showing one need not render again. */
+function samePost(a: RurozPost, b: RurozPost): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.title === b.title &&
+      a.date?.getTime() === b.date?.getTime() &&
+      a.featuredMedia === b.featuredMedia &&
+      a.isNewPost === b.isNewPost &&
+      a.content?.rendered === b.content?.rendered)
+  );
+}
+
+function sameProps<P extends { post: RurozPost }>(a: P, b: P): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof P)[]);
+  return [...keys].every((key) =>
+    key === 'post' ? samePost(a.post, b.post) : Object.is(a[key], b[key]),
+  );
+}
+
 /** A post tile: date and video count, thumbnail, title. */
-export function ImageContainer({ post }: { post: RurozPost }) {
+export const ImageContainer = memo(function ImageContainer({ post }: { post: RurozPost }) {
   const content = useRead(wpNotifierProvider);
   // every delivery of a list brings new post objects: the sequences stay while the post is the same
   const count = useSequence(
@@ -55,7 +76,7 @@ export function ImageContainer({ post }: { post: RurozPost }) {
       <TileTitle>{displayTitle(post.title ?? '')}</TileTitle>
     </Paper>
   );
-}
+}, sameProps);
 
 function Thumbnail({ post }: { post: RurozPost }) {
   const container = useContainer();

@@ -20,12 +20,14 @@ function newestFirst<T>(records: T[], dateOf: (record: T) => Date | undefined): 
 
 /** Posts filed under exactly `catId` that embed Vimeo, newest first. */
 export function postsOfCategory(db: VelmoraDatabase, catId: number): Promise<RurozPost[]> {
-  return db.rurozPosts
-    .where('categories')
-    .equals(catId)
-    .filter(embedsVimeo)
-    .toArray()
-    .then((posts) => newestFirst(posts, (post) => post.date));
+  return (
+    db.rurozPosts
+      .where('categories')
+      .equals(catId)
+      .toArray()
+      // filtered here, not by a Dexie filter, which would walk a cursor instead of one bulk read
+      .then((posts) => newestFirst(posts.filter(embedsVimeo), (post) => post.date))
+  );
 }
 
 /**
