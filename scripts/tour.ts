@@ -18,6 +18,38 @@ const picture = async (page: Page, name: string) => {
   console.log(`tour/${String(shot).padStart(2, '0')}-${name}.png`);
 };
 
+/** The Teachings page, the post video sheet, the player open and as the mini bar, the history. */
+async function watchTour(page: Page, scheme: string) {
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Teachings' })
+    .click();
+  await page.getByRole('region').first().getByRole('listitem').first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  await picture(page, `teachings-level5-${scheme}`);
+  await page.getByRole('textbox', { name: 'Search' }).fill('the');
+  await page.waitForTimeout(1500);
+  await picture(page, `teachings-search-${scheme}`);
+  await page.getByRole('listitem').first().click();
+  const sheet = page.getByRole('dialog', { name: 'Post videos' });
+  await sheet.locator('img[src^="blob:"]').first().waitFor({ timeout: 20_000 });
+  await picture(page, `post-video-sheet-${scheme}`);
+  await sheet.getByRole('list', { name: 'Videos' }).getByRole('listitem').first().click();
+  const panel = page.getByTestId('player-panel');
+  await panel.getByRole('group', { name: 'Playback' }).waitFor();
+  await page.waitForTimeout(2500);
+  await picture(page, `player-open-${scheme}`);
+  await panel.getByRole('button', { name: 'Minimize player' }).click();
+  await panel.getByTestId('mini-bar').waitFor();
+  await page.waitForTimeout(1000);
+  await picture(page, `player-mini-bar-${scheme}`);
+  await page.getByRole('button', { name: 'Watched' }).click();
+  await page.getByRole('list', { name: 'Watched' }).getByRole('listitem').first().waitFor();
+  await page.waitForTimeout(1000);
+  await picture(page, `watched-${scheme}`);
+  await panel.getByRole('button', { name: 'Close player' }).click();
+}
+
 async function signIn(page: Page, user: string) {
   await page.getByPlaceholder('Username').fill(user);
   await page.getByPlaceholder('Password').fill('demo');
@@ -63,6 +95,11 @@ try {
     }
     await page.getByRole('button', { name: 'Settings' }).click();
     await picture(page, `settings-${scheme}`);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByText('Log Out').click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await signIn(page, 'level5');
+    await watchTour(page, scheme);
     await context.close();
   }
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
