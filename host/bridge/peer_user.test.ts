@@ -1,7 +1,7 @@
-import { spawn, spawnSync } from 'node:child_process';
 import { createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostFixture, type HostFixture } from '../test_support/host_fixture';
+import { asOtherUser, canSwitchUser } from '../test_support/other_user';
 import { peerUid } from './peer_user';
 
 describe('peerUid', () => {
@@ -22,31 +22,6 @@ describe('peerUid', () => {
     server.close();
   });
 });
-
-// a second user is needed: as root, the test runs its client as "nobody"
-const otherUser = 65534;
-const switchUser = ['--reuid', String(otherUser), '--regid', String(otherUser), '--clear-groups'];
-const canSwitchUser =
-  process.platform === 'linux' &&
-  process.getuid?.() === 0 &&
-  spawnSync('setpriv', [...switchUser, 'true']).status === 0;
-
-/** Runs a small Node program as another user (the host answers meanwhile); it prints one JSON line. */
-async function asOtherUser(program: string, input: unknown): Promise<unknown> {
-  const child = spawn(
-    'setpriv',
-    [...switchUser, process.execPath, '--input-type=module', '-e', program],
-    { cwd: '/', timeout: 15_000 },
-  );
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  child.stdin.end(JSON.stringify(input));
-  const status = await new Promise((resolve) => child.once('close', resolve));
-  if (status !== 0) throw new Error(`the other user's program failed: ${err}`);
-  return JSON.parse(out);
-}
 
 const attack = `
 import http from 'node:http';

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import type { StreamHeaders } from '../../common/services/media_engine';
+import { isOwnUser } from '../bridge/peer_user';
 
 /** Redirects followed per request, as a browser would at most. */
 const redirectLimit = 5;
@@ -26,13 +27,14 @@ interface Route {
  * credentials) go only to the stream address's own origin: playlists are rewritten to name
  * every address through here, and each request, redirects included, gets the headers only when
  * it goes to that origin. Only the addresses the current stream's playlists named are served,
- * under a random token per stream.
+ * under a random token per stream, and only to peers of the host's own user.
  */
 export class StreamProxy {
   readonly #server: Server;
   readonly #ready: Promise<string>;
   #route: Route | undefined;
   #closed = false;
+  readonly #ownPeers = new WeakMap<Socket, Promise<boolean>>();
 
   constructor() {
     this.#server = createServer((req, res) => void this.#serve(req, res));
@@ -78,6 +80,13 @@ export class StreamProxy {
   }
 
   async #serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // as the bridge: only a peer of the host's own user, checked once per connection
+    let own = this.#ownPeers.get(req.socket);
+    if (!own) this.#ownPeers.set(req.socket, (own = isOwnUser(req.socket)));
+    if (!(await own)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('not yours');
+      return;
+    }
     const route = this.#route;
     const [, token, number] = /^\/([0-9a-f]{32})\/(\d{1,6})\/[^/]*$/.exec(req.url ?? '') ?? [];
     const address = route && token === route.token ? route.addresses[Number(number)] : undefined;
