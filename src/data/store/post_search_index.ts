@@ -27,7 +27,7 @@ export interface PostSearchBucket {
 
 export const postTable = 'RurozPost';
 export const searchTable = 'PostSearch';
-const bucketCount = 32;
+const bucketCount = 8;
 // DBCoreRangeType.Any: an ambient const enum, which isolated modules cannot name
 // eslint-disable-next-line @typescript-eslint/no-unsafe-enum-assignment -- see above
 const everything = { type: 3 } as DBCoreKeyRange;
