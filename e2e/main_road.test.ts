@@ -64,7 +64,15 @@ test('a post video plays in the panel, goes on in the mini bar, and continues fr
   await expect(panel.getByRole('heading', { name: 'Evening class - the road' })).toBeVisible();
   await expect(controls.getByRole('button', { name: 'Pause', exact: true })).toBeEnabled();
   await expect.poll(() => page.evaluate(panelCanvasLight)).toBeGreaterThan(0.3);
-  await page.waitForTimeout(3000);
+  // a few seconds in, read off the view's own seek bar (shown while the mouse moves over it)
+  let nudge = 0;
+  await expect
+    .poll(async () => {
+      nudge = (nudge + 1) % 2;
+      await panel.getByTestId('video-view').hover({ position: { x: 20 + nudge, y: 20 } });
+      return seekPosition(page);
+    })
+    .toBeGreaterThan(3);
 
   // dragged down by the mouse, the panel settles as the mini bar and the video goes on
   const heading = await panel.getByRole('heading').boundingBox();
