@@ -53,7 +53,6 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-tour/',
-      'dist-bench/',
       'tour/',
       'test-results/',
       'playwright-report/',

@@ -2,6 +2,8 @@
 // the host, the title search and a category list at 10,000 stored posts, and how soon the
 // latest-posts strip shows a new post. Each figure stands beside its bare Dexie anchor, measured
 // in the same page and run.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
@@ -9,20 +11,25 @@ import { build } from 'vite';
 import { contentCategoryIds } from '../src/data/contants/content_categories';
 import { startTestHost } from '../e2e/harness';
 import { chromiumLaunchOptions } from '../scripts/chromium';
-import type { ContentFigures } from './browser/content_bench_page';
+import type { ContentFigures } from './pages/content/main';
 import type { BenchTable } from './types';
 
 const storedPosts = 10_000;
 const rounds = 5;
 
 export default async function run(): Promise<BenchTable> {
-  const distDir = join(import.meta.dirname, '..', 'dist-bench');
+  const distDir = await mkdtemp(join(tmpdir(), 'velmora-bench-content-'));
   await build({
-    root: join(import.meta.dirname, 'browser'),
+    root: join(import.meta.dirname, 'pages', 'content'),
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: distDir, emptyOutDir: true, modulePreload: { polyfill: false } },
+    build: {
+      outDir: distDir,
+      emptyOutDir: true,
+      modulePreload: { polyfill: false },
+      chunkSizeWarningLimit: 2000,
+    },
   });
   const velmora = await startTestHost(distDir);
   const launch = chromiumLaunchOptions();
@@ -59,5 +66,6 @@ export default async function run(): Promise<BenchTable> {
   } finally {
     await browser.close();
     await velmora.stop();
+    await rm(distDir, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,5 @@
-import { contentCategoryIds } from '../../src/data/contants/content_categories';
-import { RurozPost } from '../../src/data/store/ruroz_post';
+import { contentCategoryIds } from '../../../src/data/contants/content_categories';
+import { RurozPost } from '../../../src/data/store/ruroz_post';
 
 const words = [
   'Covenant',

@@ -2,22 +2,22 @@
 // queries and the latest-posts strip, each beside a bare Dexie database holding the same posts.
 import { Dexie, liveQuery } from 'dexie';
 import { createRoot } from 'react-dom/client';
-import { LoginUser } from '../../src/data/models/login_user';
-import type { VelmoraDatabase } from '../../src/data/store/database';
-import type { RurozPost } from '../../src/data/store/ruroz_post';
-import { ContainerScope } from '../../src/hooks/container_context';
+import { LoginUser } from '../../../src/data/models/login_user';
+import type { VelmoraDatabase } from '../../../src/data/store/database';
+import type { RurozPost } from '../../../src/data/store/ruroz_post';
+import { ContainerScope } from '../../../src/hooks/container_context';
 import {
   connectBridge,
   createBrowserPlatform,
   fetchSettings,
-} from '../../src/platform/browser/platform';
-import { appProvider } from '../../src/providers/app_provider';
-import { Container } from '../../src/providers/container';
-import { wpNotifierProvider } from '../../src/providers/provider_wordpress';
-import type { Sequence } from '../../src/providers/sequence';
-import type { Http } from '../../src/platform/ports/http';
-import { RecentVideoPosts } from '../../src/screens/wordpress/recent_video_posts';
-import { initializeFirebase } from '../../src/services/firebase_app';
+} from '../../../src/platform/browser/platform';
+import { appProvider } from '../../../src/providers/app_provider';
+import { Container } from '../../../src/providers/container';
+import { wpNotifierProvider } from '../../../src/providers/provider_wordpress';
+import type { Sequence } from '../../../src/providers/sequence';
+import type { Http } from '../../../src/platform/ports/http';
+import { RecentVideoPosts } from '../../../src/screens/wordpress/recent_video_posts';
+import { initializeFirebase } from '../../../src/services/firebase_app';
 import { benchPosts } from './bench_posts';
 
 export interface ContentFigures {
