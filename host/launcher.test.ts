@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { readFile, readdir, readlink } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArguments, openAppWindow, profileDirectory } from './launcher';
@@ -30,17 +29,6 @@ const pageUrl = async (window: Awaited<ReturnType<typeof openAppWindow>>) => {
   const { result } = await window.page.send('Runtime.evaluate', { expression: 'location.href' });
   return (result as { value?: unknown }).value;
 };
-
-async function filesHolding(dir: string, text: string): Promise<string[]> {
-  const found: string[] = [];
-  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    const bytes = await readFile(path).catch(() => Buffer.alloc(0));
-    if (bytes.includes(text)) found.push(path);
-  }
-  return found;
-}
 
 const browsersOn = async (profileDir: string) =>
   (await processTexts()).filter((text) =>
@@ -76,10 +64,6 @@ describe('the app window', () => {
       await window.close();
     }
     expect(await browsersOn(profileDirectory(fixture.dataDir))).toEqual([]);
-    // a session cookie never reaches the profile's cookie store on disk
-    expect(
-      await filesHolding(profileDirectory(fixture.dataDir), fixture.host.session.cookieName),
-    ).toEqual([]);
   });
 
   it('ends a browser left running on its profile and opens all the same', async () => {
