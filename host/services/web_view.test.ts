@@ -45,7 +45,12 @@ describe('the web view service over the window of a real browser', () => {
     dir = await mkdtemp(join(tmpdir(), 'velmora-webview-'));
     app = await serve(() => `<iframe name="${frame}"></iframe><iframe name="other"></iframe>`);
     // another origin: the app's page can see nothing of it
-    site = await serve((path) => `<h1>${path}</h1><a id="next" href="/next">next</a>`);
+    site = await serve((path) =>
+      path === '/hop'
+        ? // the site moves on by itself, once
+          `<h1>hop</h1><script>if (!sessionStorage.hop) { sessionStorage.hop = 1; setTimeout(() => { location.href = '/next'; }, 100); }</script>`
+        : `<h1>${path}</h1><a id="next" href="/next">next</a>`,
+    );
     browser = spawn(
       await headlessChromium(),
       chromiumArguments(join(dir, 'profile'), process.getuid?.() === 0),
@@ -108,6 +113,16 @@ describe('the web view service over the window of a real browser', () => {
     await service.forward(frame);
     expect(await service.state(frame)).toEqual(last());
     expect(history).toHaveLength(reports);
+  });
+
+  it('follows a frame of another site into its own process', async () => {
+    // another host name is another site: the browser gives the frame a process of its own
+    const other = site.origin.replace('127.0.0.1', 'localhost');
+    await service.load(frame, `${other}/hop`);
+    await expect.poll(last).toEqual({ url: `${other}/next`, canGoBack: true, canGoForward: false });
+    await service.back(frame);
+    await expect.poll(last).toEqual({ url: `${other}/hop`, canGoBack: false, canGoForward: true });
+    expect(await service.state(frame)).toEqual(last());
   });
 
   it('refuses addresses other than http and https, and frames the page has not named', async () => {
