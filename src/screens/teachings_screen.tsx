@@ -11,11 +11,9 @@ import { useSequence } from '../hooks/use_sequence';
 import { appProvider } from '../providers/app_provider';
 import { wpNotifierProvider, type WordPressNotifier } from '../providers/provider_wordpress';
 import { brandBand } from '../services/theme/themes';
-import { ImageContainer } from '../widgets/image_container';
-import { PostTileButton } from '../widgets/post_tile_button';
+import { PostTile } from './wordpress/post_tile';
 import { ImageContainerWatched } from '../widgets/image_container_watched';
 import { NoAccess } from '../widgets/no_access';
-import { viewHtml } from './slides/post_video_sheet';
 
 const requiredLevel = 5;
 
@@ -153,21 +151,13 @@ function PostRow({
   height: number;
   bordered?: boolean;
 }) {
-  const container = useContainer();
-  const [, content] = useHolder(wpNotifierProvider);
   return (
     <Box
       role="list"
       sx={{ height, display: 'flex', gap: 1, overflowX: 'auto', px: 1, alignItems: 'center' }}
     >
       {posts.map((post) => (
-        <PostTileButton
-          key={post.id}
-          bordered={bordered}
-          onClick={() => void viewHtml(container, content, post)}
-        >
-          <ImageContainer post={post} />
-        </PostTileButton>
+        <PostTile key={post.id} post={post} bordered={bordered} />
       ))}
     </Box>
   );

@@ -16,7 +16,7 @@ import { TileTitle } from './tile_title';
 const thumbnail = { width: 215, height: 120 } as const;
 
 /** Two deliveries of the same stored post: a tile showing one need not render again. */
-function samePost(a: RurozPost, b: RurozPost): boolean {
+export function samePost(a: RurozPost, b: RurozPost): boolean {
   return (
     a === b ||
     (a.id === b.id &&

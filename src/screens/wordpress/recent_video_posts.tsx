@@ -3,12 +3,9 @@ import { useHolder, useRead } from '../../hooks/use_holder';
 import { useSequence } from '../../hooks/use_sequence';
 import { appProvider } from '../../providers/app_provider';
 import { wpNotifierProvider } from '../../providers/provider_wordpress';
-import { ImageContainer } from '../../widgets/image_container';
-import { PostTileButton } from '../../widgets/post_tile_button';
+import { PostTile } from './post_tile';
 import { NoAccess } from '../../widgets/no_access';
 import { brandBand } from '../../services/theme/themes';
-import { useContainer } from '../../hooks/container_context';
-import { viewHtml } from '../slides/post_video_sheet';
 
 const requiredLevel = 4;
 
@@ -43,7 +40,6 @@ export function RecentVideoPosts() {
 }
 
 function LatestPosts() {
-  const container = useContainer();
   const content = useRead(wpNotifierProvider);
   const posts = useSequence(() => content.getRecentPosts(), [content]);
   if (posts.status !== 'value') {
@@ -62,9 +58,7 @@ function LatestPosts() {
       }}
     >
       {posts.value.map((post) => (
-        <PostTileButton key={post.id} onClick={() => void viewHtml(container, content, post)}>
-          <ImageContainer post={post} />
-        </PostTileButton>
+        <PostTile key={post.id} post={post} />
       ))}
     </Box>
   );
