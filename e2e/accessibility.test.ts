@@ -44,7 +44,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 for (const mode of ['light', 'dark'] as const) {
-  test(`the sign-in screen, the home page and the open drawer pass axe-core in the ${mode} theme`, async ({
+  test(`the sign-in screen, the home page, the open drawer, Settings and the Sefaria page pass axe-core in the ${mode} theme`, async ({
     page,
     velmora,
   }) => {
@@ -62,5 +62,14 @@ for (const mode of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     expect(await seriousFindings(page), 'open drawer').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('region', { name: 'Settings' })).toBeVisible();
+    expect(await seriousFindings(page), 'Settings page').toEqual([]);
+    await page.getByRole('button', { name: 'Sefaria', exact: true }).click();
+    await expect(page.getByRole('navigation', { name: 'Sefaria navigation' })).toBeVisible();
+    expect(await seriousFindings(page), 'Sefaria page').toEqual([]);
   });
 }

@@ -32,7 +32,7 @@ export function SefariaScreen() {
           aria-label="Back"
           data-can-move={state.canGoBack}
           onClick={() => void sefaria.goBack().catch(() => undefined)}
-          sx={{ color: state.canGoBack ? '#000' : 'grey.500' }}
+          sx={{ color: state.canGoBack ? 'text.primary' : 'text.disabled' }}
         >
           <ChevronLeftIcon />
         </IconButton>
@@ -58,7 +58,7 @@ export function SefariaScreen() {
           aria-label="Forward"
           data-can-move={state.canGoForward}
           onClick={() => void sefaria.goForward().catch(() => undefined)}
-          sx={{ color: state.canGoForward ? '#000' : 'grey.500' }}
+          sx={{ color: state.canGoForward ? 'text.primary' : 'text.disabled' }}
         >
           <ChevronRightIcon />
         </IconButton>
