@@ -34,7 +34,8 @@ export class SefariaNotifier extends Holder<SefariaModel> {
 
   constructor(private readonly container: Container) {
     super(initialSefariaModel(container.settings.sefariaBaseUrl));
-    this.#calendarUrl = new URL('api/calendars', container.settings.sefariaBaseUrl).href;
+    const base = container.settings.sefariaBaseUrl;
+    this.#calendarUrl = `${base.endsWith('/') ? base : `${base}/`}api/calendars`;
   }
 
   protected update(changes: Changes): void {
