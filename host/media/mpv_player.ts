@@ -21,13 +21,13 @@ import { OpenTracker } from './open_tracker';
 import {
   clock,
   deriveState,
-  endedShort,
-  errorText,
+  endOfFile,
   readError,
   sameState,
   type ObservedValues,
 } from './player_state';
 import { SoftwareRenderer } from './software_renderer';
+import { StallWatch } from './stall_watch';
 import { FramePacer } from './frame_pacer';
 import { StreamProxy } from './stream_proxy';
 
@@ -101,9 +101,7 @@ export class MpvPlayer {
     pausedForCache: false,
     seeking: false,
   };
-  readonly #stallLimitMs: number;
-  /** When the current wait for data began, while playback waits. */
-  #bufferingSince: number | undefined;
+  readonly #stall: StallWatch;
   /** The last seek's target in seconds, so an end reached by seeking counts as the end. */
   #seekTarget: number | undefined;
   #state: MediaState = initialMediaState;
@@ -125,7 +123,7 @@ export class MpvPlayer {
 
   constructor(options: MpvPlayerOptions = {}) {
     this.#mpv = libmpv();
-    this.#stallLimitMs = options.stallLimitMs ?? 30_000;
+    this.#stall = new StallWatch(options.stallLimitMs ?? 30_000);
     const handle = this.#mpv.create();
     if (!handle) throw new Error('mpv could not create a player');
     this.#handle = handle;
@@ -187,7 +185,7 @@ export class MpvPlayer {
     this.#entry = undefined;
     this.#loaded = false;
     this.#restarted = false;
-    this.#bufferingSince = undefined;
+    this.#stall.reset();
     this.#seekTarget = undefined;
     // the last stream's figures must not show as this one's
     this.#raw = { ...this.#raw, timePos: undefined, duration: undefined };
@@ -322,15 +320,9 @@ export class MpvPlayer {
     );
   }
 
-  #setAsync(
-    generation: number,
-    step: 'other',
-    name: string,
-    format: number,
-    data: NativePointer,
-  ): void {
+  #setAsync(name: string, format: number, data: NativePointer): void {
     this.#request(
-      { generation, step },
+      { generation: this.#tracker.generation, step: 'other' },
       (id) => this.#mpv.setPropertyAsync(this.#handle, id, name, format, data),
       `set ${name}`,
     );
@@ -338,7 +330,7 @@ export class MpvPlayer {
 
   #setPause(pause: boolean): void {
     encode(this.#flag, 'int', pause ? 1 : 0);
-    this.#setAsync(this.#tracker.generation, 'other', 'pause', MpvFormat.flag, this.#flag);
+    this.#setAsync('pause', MpvFormat.flag, this.#flag);
   }
 
   #schedule(delay: number): void {
@@ -484,41 +476,36 @@ export class MpvPlayer {
     // a list of other addresses is not followed
     if (endReason === MpvEndFileReason.redirect) this.#command(['stop']);
     const wasLoaded = this.#loaded;
-    this.#loaded = false;
-    this.#restarted = false;
-    this.#entry = undefined;
-    this.#bufferingSince = undefined;
-    const { position, duration } = this.#state;
-    const short =
-      wasLoaded &&
-      endReason === MpvEndFileReason.eof &&
-      endedShort(position, duration, this.#seekTarget);
-    const failure =
-      (reason && errorText(reason)) ??
-      (short ? `the stream broke off at ${clock(position)} of ${clock(duration)}` : undefined);
+    this.#unload();
+    const { ended, failure } = endOfFile(
+      wasLoaded && endReason === MpvEndFileReason.eof,
+      reason,
+      this.#state,
+      this.#seekTarget,
+    );
     this.#state = {
       ...this.#state,
-      ended: wasLoaded && endReason === MpvEndFileReason.eof && !short,
+      ended,
       error: this.#state.error ?? failure ?? null,
       streamError: this.#state.streamError ?? failure ?? null,
     };
   }
 
-  /** A stream that has waited for data past the stall limit is cut off: it stops, with the reason. */
-  #watchStall(): void {
-    if (!this.#state.buffering || !this.#state.playing || this.#raw.seeking) {
-      this.#bufferingSince = undefined;
-      return;
-    }
-    const now = performance.now();
-    this.#bufferingSince ??= now;
-    if (now - this.#bufferingSince < this.#stallLimitMs) return;
-    const seconds = Math.round(this.#stallLimitMs / 1000);
-    const reason = `the stream stopped coming: no data for ${seconds} s at ${clock(this.#state.position)}`;
-    this.#bufferingSince = undefined;
+  /** The stream no longer plays: nothing of it is drawn or waited for. */
+  #unload(): void {
     this.#loaded = false;
     this.#restarted = false;
     this.#entry = undefined;
+    this.#stall.reset();
+  }
+
+  /** A stream that has waited for data past the stall limit is cut off: it stops, with the reason. */
+  #watchStall(): void {
+    const { buffering, playing, position } = this.#state;
+    if (!this.#stall.waiting(buffering && playing && !this.#raw.seeking)) return;
+    const seconds = Math.round(this.#stall.limitMs / 1000);
+    const reason = `the stream stopped coming: no data for ${seconds} s at ${clock(position)}`;
+    this.#unload();
     this.#state = {
       ...this.#state,
       ended: false,

@@ -67,13 +67,26 @@ export function readError(prefix: string, message: string): string | undefined {
 const endTolerance = 1;
 
 /**
- * Whether an end of file came well before the stream's end: the demuxer gave up on segments
- * (timed out or missing) and ran out of playlist. A seek to the end is an end.
+ * How a stream's playback ended. An end of file well before the stream's end is no end: the
+ * demuxer gave up on segments (timed out or missing) and ran out of playlist. A seek to the end
+ * is an end. `reason` is mpv's, for an end by error.
  */
-export function endedShort(position: number, duration: number, seekTarget: number | undefined) {
-  if (duration <= 0) return false;
-  const reached = Math.max(position, seekTarget ?? 0);
-  return reached < duration - endTolerance;
+export function endOfFile(
+  reachedEnd: boolean,
+  reason: string | undefined,
+  { position, duration }: Pick<MediaState, 'position' | 'duration'>,
+  seekTarget: number | undefined,
+): { ended: boolean; failure: string | undefined } {
+  const short =
+    reachedEnd && duration > 0 && Math.max(position, seekTarget ?? 0) < duration - endTolerance;
+  if (reason) return { ended: false, failure: errorText(reason) };
+  if (short) {
+    return {
+      ended: false,
+      failure: `the stream broke off at ${clock(position)} of ${clock(duration)}`,
+    };
+  }
+  return { ended: reachedEnd, failure: undefined };
 }
 
 /** Seconds as m:ss, for messages. */
