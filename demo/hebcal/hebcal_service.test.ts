@@ -36,10 +36,8 @@ describe('the stand-in calendar service', () => {
     const { status, body } = await ask({ zip, i: 'yes', start: day, end: day });
     expect(status).toBe(200);
     const [candles] = (body as Answer).items;
-    expect(candles).toMatchObject({
-      category: 'candles',
-      title: expect.stringMatching(/^Candle lighting: \d+:\d\dpm$/),
-    });
+    expect(candles?.category).toBe('candles');
+    expect(candles?.title).toMatch(/^Candle lighting: \d+:\d\dpm$/);
     expect(candles?.date).toMatch(time);
   });
 
