@@ -104,6 +104,7 @@ async function run(
   const passes: number[] = [];
   const waits: number[] = [];
   const bulkPuts: number[] = [];
+  const chunkedPuts: number[] = [];
   let passPosts = 0;
   for (let i = 0; i < rounds; i += 1) {
     await db.rurozPosts.clear();
@@ -116,6 +117,13 @@ async function run(
     await raw.table('RurozPost').clear();
     const [put] = await timed(() => raw.table('RurozPost').bulkPut(written));
     bulkPuts.push(put);
+    // the pass writes one transaction per category; so does this second anchor
+    await raw.table('RurozPost').clear();
+    const [perCategory] = await timed(async () => {
+      for (let start = 0; start < written.length; start += 100)
+        await raw.table('RurozPost').bulkPut(written.slice(start, start + 100));
+    });
+    chunkedPuts.push(perCategory);
   }
   rows.push([`pass of ${passPosts} posts, 7 requests over the host`, median(passes), 'ms']);
   rows.push(['  of which waiting for the answers', median(waits), 'ms']);
@@ -125,6 +133,7 @@ async function run(
     'ms',
   ]);
   rows.push([`  raw bulkPut of the same ${passPosts} records`, median(bulkPuts), 'ms']);
+  rows.push(['  raw bulkPut of them in 7 transactions of 100', median(chunkedPuts), 'ms']);
 
   // a store of `stored` posts, in both databases
   const posts = benchPosts(stored);
