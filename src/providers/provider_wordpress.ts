@@ -207,12 +207,12 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
     return watchCategoriesInOrder(this.storeHandle);
   }
 
-  /** Posts of a category by substring match of its id, with a Vimeo embed, newest first. */
+  /** Posts filed under exactly this category id, with a Vimeo embed, newest first. */
   getPostsById(categoryId: number): Sequence<RurozPost[]> {
     return watchPostsOfCategory(this.storeHandle, categoryId);
   }
 
-  /** Posts whose title holds the search text of this moment, with a Vimeo embed, newest first. */
+  /** Posts whose title, as shown, holds the search text of this moment, with a Vimeo embed, newest first. */
   getPostsBySerach(): Sequence<RurozPost[]> {
     return watchPostsByTitleSearch(this.storeHandle, this.state.searchText);
   }
