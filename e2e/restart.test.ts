@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { contentCategoryIds } from '../src/data/contants/content_categories';
 import { expect, openApp, openSignIn, test } from './harness';
 
 // runs in the page: the number of stored posts and the stored first-run flag
@@ -33,8 +34,18 @@ test('a new start on the same data directory keeps the posts, the first-run flag
   await expect(
     page.getByRole('region', { name: 'Latest Posts' }).getByRole('listitem'),
   ).toHaveCount(10);
+  // the pass goes on after the first tiles show: wait until every mirrored post is stored
+  const site = velmora.demo.site.content().posts;
+  const mirrored = new Set(
+    contentCategoryIds.flatMap((id) =>
+      site
+        .filter((post) => post.categories.includes(id))
+        .slice(0, 100)
+        .map((post) => post.id),
+    ),
+  ).size;
+  await expect.poll(async () => (await storedState(page)).posts).toBe(mirrored);
   const before = await storedState(page);
-  expect(before.posts).toBeGreaterThan(0);
 
   await page.goto('about:blank');
   const host = await velmora.restart();
