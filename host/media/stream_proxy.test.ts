@@ -10,7 +10,6 @@ import {
   demoStreamHeaders,
   vimeoAccept,
 } from '../../demo/streams/vimeo_cdn';
-import { asOtherUser, canSwitchUser } from '../test_support/other_user';
 import { startRecordingServer, type RecordingServer } from '../test_support/recording_server';
 import { MpvPlayer } from './mpv_player';
 import { StreamProxy, rewritePlaylist } from './stream_proxy';
@@ -83,29 +82,6 @@ describe('the proxy', () => {
 
       await proxy.serve(streams.tone, headers);
       expect((await fetch(local)).status).toBe(404);
-    } finally {
-      proxy.close();
-    }
-  });
-
-  it("refuses another local user's process, even with the stream's address", async (context) => {
-    if (!canSwitchUser) context.skip('needs root and setpriv to run a process as a second user');
-    const proxy = new StreamProxy();
-    try {
-      const local = await proxy.serve(demoStreamAddresses(demo.origin).counter, [
-        ['Authorization', `bearer ${demo.settings.vimeoAccessToken}`],
-        ['Accept', vimeoAccept],
-      ]);
-      const program = `
-const input = JSON.parse(await new Promise((r) => { let t = ''; process.stdin.on('data', (d) => (t += d)); process.stdin.on('end', () => r(t)); }));
-const res = await fetch(input.address);
-console.log(JSON.stringify({ status: res.status, body: (await res.text()).slice(0, 40) }));
-`;
-      expect(await asOtherUser(program, { address: local })).toEqual({
-        status: 403,
-        body: 'not yours',
-      });
-      expect((await fetch(local)).status).toBe(200);
     } finally {
       proxy.close();
     }

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import type { StreamHeaders } from '../../common/services/media_engine';
-import { isOwnUser } from '../bridge/peer_user';
 
 /** Redirects followed per request, as a browser would at most. */
 const redirectLimit = 5;
@@ -27,14 +26,16 @@ interface Route {
  * credentials) go only to the stream address's own origin: playlists are rewritten to name
  * every address through here, and each request, redirects included, gets the headers only when
  * it goes to that origin. Only the addresses the current stream's playlists named are served,
- * under a random token per stream, and only to peers of the host's own user.
+ * under a random token per stream. The token is the guard: the addresses never leave this
+ * process (libmpv runs in it), so no other user can learn one. (Checking each connection's
+ * owner in the kernel's socket tables, as the bridge does, cost a stream's open 60 ms: the
+ * player opens four connections one after another before the first frame.)
  */
 export class StreamProxy {
   readonly #server: Server;
   readonly #ready: Promise<string>;
   #route: Route | undefined;
   #closed = false;
-  readonly #ownPeers = new WeakMap<Socket, Promise<boolean>>();
 
   constructor() {
     this.#server = createServer((req, res) => void this.#serve(req, res));
@@ -80,13 +81,6 @@ export class StreamProxy {
   }
 
   async #serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // as the bridge: only a peer of the host's own user, checked once per connection
-    let own = this.#ownPeers.get(req.socket);
-    if (!own) this.#ownPeers.set(req.socket, (own = isOwnUser(req.socket)));
-    if (!(await own)) {
-      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('not yours');
-      return;
-    }
     const route = this.#route;
     const [, token, number] = /^\/([0-9a-f]{32})\/(\d{1,6})\/[^/]*$/.exec(req.url ?? '') ?? [];
     const address = route && token === route.token ? route.addresses[Number(number)] : undefined;
