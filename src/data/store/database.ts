@@ -159,7 +159,16 @@ export function putPosts(db: VelmoraDatabase, posts: readonly RurozPost[]): Prom
 export function addNewPosts(db: VelmoraDatabase, posts: readonly RurozPost[]): Promise<void> {
   return db.transaction('rw', db.rurozPosts, async () => {
     const ids = posts.flatMap((post) => (post.postId === undefined ? [] : [post.postId]));
-    const stored = new Set(await db.rurozPosts.where('postId').anyOf(ids).keys());
+    // a site post is stored under its site id: one key read over the page's id range, where a
+    // lookup per id would walk a cursor from key to key
+    const stored = new Set(
+      ids.length === 0
+        ? []
+        : await db.rurozPosts
+            .where(':id')
+            .between(Math.min(...ids), Math.max(...ids), true, true)
+            .primaryKeys(),
+    );
     const fresh = posts.filter((post) => post.postId === undefined || !stored.has(post.postId));
     if (fresh.length > 0) await db.rurozPosts.bulkPut(fresh);
   });
