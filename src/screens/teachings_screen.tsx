@@ -64,7 +64,8 @@ function ViewButton(props: {
   active: boolean;
   onClick: () => void;
 }) {
-  const colour = props.active ? '#fff' : 'grey.500';
+  // the lighter grey keeps the inactive label readable on the brand band
+  const colour = props.active ? '#fff' : 'grey.400';
   return (
     <Button
       startIcon={props.icon}

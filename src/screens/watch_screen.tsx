@@ -77,7 +77,16 @@ export function VideoWidget() {
         {p < 0.2 && (
           <Box
             data-testid="mini-bar"
-            sx={{ height: 50, mb: '10px', width: '100%', display: 'flex', alignItems: 'center' }}
+            sx={{
+              height: 50,
+              mb: '10px',
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              // the panel is white in both themes: the dark theme's pale icons would vanish on it
+              '& .MuiIconButton-root': { color: '#000' },
+              '& .MuiIconButton-root.Mui-disabled': { color: 'grey.500' },
+            }}
           >
             <IconButton aria-label="Open player" onClick={() => player.openPanel()}>
               <KeyboardArrowUpIcon />

@@ -79,11 +79,23 @@ export function ImageContainerWatched({ entry, container, onDeleted }: ImageCont
           <Typography sx={{ fontWeight: 700 }}>Delete this history of this post?</Typography>
         </DialogContent>
         <DialogActions>
-          <Button sx={{ fontWeight: 700, color: '#212121' }} onClick={() => setAsking(false)}>
+          <Button
+            sx={(theme) => ({
+              fontWeight: 700,
+              color: '#212121',
+              ...theme.applyStyles('dark', { color: '#EEEEEE' }),
+            })}
+            onClick={() => setAsking(false)}
+          >
             No
           </Button>
           <Button
-            sx={{ fontWeight: 700, color: 'red' }}
+            sx={(theme) => ({
+              fontWeight: 700,
+              // reds that keep the bold label readable on each theme's dialog
+              color: '#C62828',
+              ...theme.applyStyles('dark', { color: '#FF8A80' }),
+            })}
             onClick={() => {
               setAsking(false);
               void content.deleteWatchedPost(entry).catch(() => undefined);
