@@ -85,7 +85,12 @@ export const appTheme = createTheme({
   typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
   components: {
     MuiCssBaseline: {
-      styleOverrides: { body: { transition: 'background-color 200ms, color 200ms' } },
+      styleOverrides: {
+        // the app's frame is fixed over the page: a page of full height lets checkers and
+        // hit tests see what lies under it
+        'html, body, #root': { height: '100%' },
+        body: { transition: 'background-color 200ms, color 200ms' },
+      },
     },
   },
 });
