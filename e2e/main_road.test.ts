@@ -1,38 +1,15 @@
 import type { Page } from '@playwright/test';
 import { demoVideoIds } from '../demo/site/content';
 import { vimeoEmbed } from '../demo/site/embeds';
+import { canvasLight } from './canvas_light';
 import { expect, openSignIn, test } from './harness';
+
+const panelCanvas = '[data-testid="player-panel"] canvas';
 
 async function signIn(page: Page, user: string) {
   await page.getByPlaceholder('Username').fill(user);
   await page.getByPlaceholder('Password').fill('demo');
   await page.getByRole('button', { name: 'Login' }).click();
-}
-
-/** The share of lit pixels in the panel's video canvas. */
-function panelCanvasLight(): number {
-  // runs in the page; this program is type-checked without the DOM's types
-  interface Canvas {
-    readonly width: number;
-    readonly height: number;
-    getContext(kind: '2d'): {
-      getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> };
-    } | null;
-  }
-  const page = globalThis as unknown as {
-    document: { querySelector(selector: string): Canvas | null };
-  };
-  const canvas = page.document.querySelector('[data-testid="player-panel"] canvas');
-  const context = canvas?.getContext('2d');
-  if (!canvas || !context || canvas.width === 0) return 0;
-  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-  let lit = 0;
-  let all = 0;
-  for (let i = 0; i < pixels.length; i += 4 * 97) {
-    all++;
-    if ((pixels[i] ?? 0) + (pixels[i + 1] ?? 0) + (pixels[i + 2] ?? 0) > 60) lit++;
-  }
-  return lit / all;
 }
 
 const seekPosition = async (page: Page) =>
@@ -63,7 +40,9 @@ test('a post video plays in the panel, goes on in the mini bar, and continues fr
   const controls = panel.getByRole('group', { name: 'Playback' });
   await expect(panel.getByRole('heading', { name: 'Evening class - the road' })).toBeVisible();
   await expect(controls.getByRole('button', { name: 'Pause', exact: true })).toBeEnabled();
-  await expect.poll(() => page.evaluate(panelCanvasLight)).toBeGreaterThan(0.3);
+  await expect
+    .poll(() => page.evaluate(canvasLight, panelCanvas).then((light) => light.all))
+    .toBeGreaterThan(0.3);
   // a few seconds in, read off the view's own seek bar (shown while the mouse moves over it)
   let nudge = 0;
   await expect

@@ -5,6 +5,7 @@ import { build } from 'vite';
 import { startDemoServices, type DemoServices } from '../demo/server';
 import { ensureDemoStreams } from '../demo/streams/make_streams';
 import { startHost, type RunningHost } from '../host/app_host';
+import { canvasLight } from './canvas_light';
 import { expect, test } from './harness';
 
 const repo = join(import.meta.dirname, '..');
@@ -86,55 +87,21 @@ test.afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** Shares of lit pixels in the canvas: all of it, and its leftmost and middle tenths. */
-function canvasLight(): { all: number; left: number; middle: number } {
-  // runs in the page; this program is type-checked without the DOM's types
-  interface Canvas {
-    readonly width: number;
-    readonly height: number;
-    getContext(kind: '2d'): {
-      getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> };
-    } | null;
-  }
-  const page = globalThis as unknown as {
-    document: { querySelector(selector: 'canvas'): Canvas | null };
-  };
-  const canvas = page.document.querySelector('canvas');
-  const context = canvas?.getContext('2d');
-  if (!canvas || !context || canvas.width === 0) return { all: 0, left: 0, middle: 0 };
-  const { width, height } = canvas;
-  const pixels = context.getImageData(0, 0, width, height).data;
-  const share = (from: number, to: number) => {
-    let lit = 0;
-    for (let y = 0; y < height; y += 4) {
-      for (let x = from; x < to; x += 2) {
-        const i = (y * width + x) * 4;
-        if ((pixels[i] ?? 0) + (pixels[i + 1] ?? 0) + (pixels[i + 2] ?? 0) > 60) lit++;
-      }
-    }
-    return lit / (Math.ceil(height / 4) * Math.ceil((to - from) / 2));
-  };
-  const tenth = Math.floor(width / 10);
-  return {
-    all: share(0, width),
-    left: share(0, tenth),
-    middle: share(tenth * 4, tenth * 6),
-  };
-}
-
 test("the page draws the engine's frames in its canvas, letterboxed on black", async ({ page }) => {
   await page.goto(host.launchAddress());
   await expect(page.getByTestId('media-check')).toBeVisible();
 
   await page.getByRole('button', { name: 'Counter, 12 s' }).click();
   await expect(page.getByTestId('media-check-outcome')).toHaveText('Counter, 12 s: loaded');
-  await expect.poll(() => page.evaluate(canvasLight).then((l) => l.all)).toBeGreaterThan(0.5);
+  await expect
+    .poll(() => page.evaluate(canvasLight, 'canvas').then((l) => l.all))
+    .toBeGreaterThan(0.5);
 
   // 4:3 inside the 16:9 box: black bars left and right, the picture between
   await page.getByRole('button', { name: 'Colour bars 4:3, 8 s' }).click();
   await expect(page.getByTestId('media-check-outcome')).toHaveText('Colour bars 4:3, 8 s: loaded');
   await expect
-    .poll(() => page.evaluate(canvasLight).then((l) => l.left === 0 && l.middle > 0.5))
+    .poll(() => page.evaluate(canvasLight, 'canvas').then((l) => l.left === 0 && l.middle > 0.5))
     .toBe(true);
 
   await page.getByRole('button', { name: 'Missing (404)' }).click();
