@@ -95,6 +95,12 @@ try {
     }
     await page.getByRole('button', { name: 'Settings' }).click();
     await picture(page, `settings-${scheme}`);
+    await page.getByRole('textbox', { name: 'Zip Code' }).fill('10001');
+    await page.getByRole('button', { name: 'Home' }).click();
+    const calendar = page.getByRole('region', { name: 'Hebrew Calendar' });
+    await calendar.getByText(/^Candle lighting/).waitFor({ timeout: 20_000 });
+    await calendar.scrollIntoViewIfNeeded();
+    await picture(page, `home-cards-${scheme}`);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByText('Log Out').click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
