@@ -114,13 +114,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     session,
     contentSecurityPolicy(origin(), [sefaria], firestore ? [firestore] : []),
   );
+  // a request that fails ends only itself, never the host
   server.on('request', (req, res) => {
     void (async () => {
       if (await handleInstanceRequest(req, res, instance, showYourself)) return;
       await files.handle(req, res);
-    })();
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
   });
-  server.on('upgrade', (req, socket, head) => void bridge.handleUpgrade(req, socket, head));
+  server.on('upgrade', (req, socket, head) => {
+    bridge.handleUpgrade(req, socket, head).catch(() => socket.destroy());
+  });
 
   bridge.register(settingsService, createSettingsService(options.settings));
   bridge.register(urlLauncherService, createUrlLauncher(options.runner));

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { isOwnUser } from './bridge/peer_user';
+import { requestUrl } from './request_url';
 
 /** Where a second start on the same data directory finds the running host. */
 export const instancePath = '/.velmora/open';
@@ -25,7 +26,7 @@ export async function handleInstanceRequest(
   instance: string,
   open: () => Promise<OpenAnswer>,
 ): Promise<boolean> {
-  if (new URL(req.url ?? '/', 'http://127.0.0.1').pathname !== instancePath) return false;
+  if (requestUrl(req)?.pathname !== instancePath) return false;
   const presented = req.headers[instanceHeader];
   const matches =
     req.method === 'POST' &&

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LaunchSession } from './bridge/session';
 import { isOwnUser } from './bridge/peer_user';
+import { requestUrl } from './request_url';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -67,7 +68,11 @@ export class StaticServer {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const url = requestUrl(req);
+    if (!url) {
+      this.#text(res, 400, 'Bad request');
+      return;
+    }
     const code = url.searchParams.get(launchParameter);
     if (url.pathname === '/' && code !== null) {
       // another user's process is refused before it can spend the code

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { z } from 'zod';
@@ -41,6 +42,29 @@ function upgradeStatus(socket: WebSocket): Promise<number> {
     });
     socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
     socket.once('error', () => resolve(0));
+  });
+}
+
+/** The status of a request sent with this exact target, as a plain GET or as a bridge upgrade. */
+function rawStatus(port: number, target: string, upgrade: boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({
+      host: '127.0.0.1',
+      port,
+      path: target,
+      headers: upgrade ? { Connection: 'Upgrade', Upgrade: 'websocket' } : {},
+    });
+    req.once('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    // a refused upgrade comes back as a written answer on the socket
+    req.once('upgrade', (res, socket) => {
+      socket.destroy();
+      resolve(res.statusCode ?? 0);
+    });
+    req.once('error', reject);
+    req.end();
   });
 }
 
@@ -174,6 +198,17 @@ describe('static files', () => {
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain('outside the app');
   });
+
+  it.each(['//', '//[', '//:99999'])(
+    'answers the target %s, which is no address, with 400 and goes on serving',
+    async (target) => {
+      for (const upgrade of [false, true]) {
+        const status = await rawStatus(fixture.host.port, target, upgrade);
+        expect(status).toBe(upgrade ? 404 : 400);
+      }
+      expect((await fetch(`${fixture.host.origin}/`)).status).toBe(200);
+    },
+  );
 
   it('serves the page with a fresh nonce in a strict policy', async () => {
     const [first, second] = await Promise.all([

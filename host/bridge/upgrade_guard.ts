@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { bridgePath } from '../../common/bridge/protocol';
 import { readCookie } from './session';
 import { isOwnUser } from './peer_user';
+import { requestUrl } from '../request_url';
 
 /**
  * Decides whether an upgrade request may open the bridge: the exact path, the host's own
@@ -19,7 +20,7 @@ export class UpgradeGuard {
   /** The HTTP status to refuse with, or undefined when the request may pass. */
   async check(req: IncomingMessage): Promise<number | undefined> {
     const own = new URL(this.origin());
-    if (new URL(req.url ?? '/', own).pathname !== bridgePath) return 404;
+    if (requestUrl(req)?.pathname !== bridgePath) return 404;
     if (req.headers.host !== own.host) return 403;
     if (req.headers.origin !== own.origin) return 403;
     const presented = readCookie(req.headers.cookie, this.cookieName());
