@@ -84,9 +84,10 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
     const db = await this.storeHandle;
     // one pass at a time per store, also across holders replaced meanwhile
     if (passes.has(db)) return;
-    const pass = Promise.all([this.fetchCategories(), this.fetchRecentPosts()]).finally(() =>
-      passes.delete(db),
-    );
+    // both handle their own failures; nothing of a pass may surface as an unhandled rejection
+    const pass = Promise.all([this.fetchCategories(), this.fetchRecentPosts()])
+      .catch(() => undefined)
+      .finally(() => passes.delete(db));
     passes.set(db, pass);
   }
 
