@@ -223,6 +223,14 @@ describe('the saved position', () => {
     await waitForEntry((e) => e?.duration === '0:00:36.000000');
   });
 
+  it('is written for the video that played when another one starts', async () => {
+    await player().start(post(7), await storedVideo());
+    await waitForEntry((e) => e !== undefined);
+    engine.advance(3.5);
+    await player().start(post(8), await storedVideo(otherId));
+    await waitForEntry((e) => e?.duration === '0:00:03.500000');
+  });
+
   it('is written at close; close pauses and hides the panel, minimising keeps playing', async () => {
     await player().start(post(7), await storedVideo());
     player().onMinimize();

@@ -83,6 +83,8 @@ export class MediaPlayerNotifier extends Holder<MediaPlayer> {
 
   async start(item: RurozPost, video: Vimeo): Promise<void> {
     const generation = ++this.#generation;
+    // the video that plays until now keeps where the member left it
+    this.updateVideoPosition();
     this.#streamReady = false;
     this.startPosition = 0;
     this.#stopTimer();
