@@ -65,6 +65,18 @@ describe('the post video sheet', () => {
     await waitFor(() => expect(list.querySelector('img[src^="data:image/png"]')).not.toBeNull());
   });
 
+  it('opens a link of the excerpt outside the app, against the site address', async () => {
+    void open('', 'A class', '<p>Part of it [&hellip;] <a href="/classes/one/">Read more</a></p>');
+    const link = await within(await sheet()).findByRole('link', { name: 'Read more' });
+    // a prevented click leaves the app's own window where it is
+    expect(fireEvent.click(link)).toBe(false);
+    await waitFor(() =>
+      expect(app.platform.urlLauncher.launched).toEqual([
+        new URL('/classes/one/', demo.settings.siteBaseUrl).href,
+      ]),
+    );
+  });
+
   it('starts the tapped video and closes', async () => {
     const closed = open(embed(demoVideoIds[1] ?? 0));
     const list = await within(await sheet()).findByRole('list', { name: 'Videos' });
