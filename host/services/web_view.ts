@@ -74,6 +74,16 @@ export function createWebViewService(
     return (result as { value?: unknown } | undefined)?.value;
   }
 
+  // a move into another site's process closes the frame's target before the answer comes:
+  // the move has started all the same
+  async function move(frame: Watched, expression: string): Promise<void> {
+    try {
+      await evaluate(frame, expression);
+    } catch (error) {
+      if (!(error instanceof Error && error.message.includes('navigated or closed'))) throw error;
+    }
+  }
+
   const stateOf = async (frame: Watched) => webViewHistory.parse(await evaluate(frame, readState));
 
   const report = (frame: Watched) =>
@@ -158,10 +168,10 @@ export function createWebViewService(
       return frame ? stateOf(frame) : null;
     },
     async back(name) {
-      await evaluate(frameNamed(name), traverse('back', 'canGoBack'));
+      await move(frameNamed(name), traverse('back', 'canGoBack'));
     },
     async forward(name) {
-      await evaluate(frameNamed(name), traverse('forward', 'canGoForward'));
+      await move(frameNamed(name), traverse('forward', 'canGoForward'));
     },
   };
 }
