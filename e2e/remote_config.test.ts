@@ -9,16 +9,9 @@ async function axeViolations(page: Page, selector: string): Promise<string[]> {
   // evaluated through the DevTools protocol, so the page's policy does not apply to it
   await page.evaluate(source);
   return page.evaluate(async (include) => {
-    interface Styled {
-      style: { height: string };
-    }
-    const { axe, document } = globalThis as unknown as {
+    const { axe } = globalThis as unknown as {
       axe: { run: (context: unknown) => Promise<unknown> };
-      document: { documentElement: Styled; body: Styled };
     };
-    // the app's frame is fixed over an empty body, which axe would take for clipped content
-    document.documentElement.style.height = '100%';
-    document.body.style.height = '100%';
     const result = (await axe.run({ include: [include] })) as {
       violations: { id: string; nodes: { target: unknown }[] }[];
     };
