@@ -124,17 +124,27 @@ export class WordPressNotifier extends Holder<ScreenWordPressModel> {
   /**
    * One category after the other; posts already stored keep their stored form. A failure
    * ends the pass: the categories before it stay stored, the later ones wait for the next pass.
+   * The next category is asked for while the current one is stored, so the two overlap.
    */
   async fetchRecentPosts(): Promise<void> {
+    const ask = (categoryId: number) => {
+      const answer = this.#http.get(
+        this.#siteAddress(
+          `wp-json/wp/v2/posts?categories=${categoryId}&per_page=100&_fields=${postFields}`,
+        ),
+        this.requestHeaders,
+      );
+      // a pass that ends early leaves the request asked ahead unread
+      answer.catch(() => undefined);
+      return answer;
+    };
     try {
       const db = await this.storeHandle;
-      for (const categoryId of contentCategoryIds) {
-        const response = await this.#http.get(
-          this.#siteAddress(
-            `wp-json/wp/v2/posts?categories=${categoryId}&per_page=100&_fields=${postFields}`,
-          ),
-          this.requestHeaders,
-        );
+      let next = contentCategoryIds.length > 0 ? ask(contentCategoryIds[0] ?? 0) : undefined;
+      for (let i = 1; next; i += 1) {
+        const response = await next;
+        const following = contentCategoryIds[i];
+        next = following === undefined ? undefined : ask(following);
         if (!succeeded(response)) continue;
         const posts = records(response, RurozPost);
         await addNewPosts(db, posts);

@@ -26,8 +26,13 @@ export interface ContentFigures {
   readonly rows: ReadonlyArray<readonly [string, number, string]>;
 }
 
-/** Time spent waiting for site answers, so the pass shows what the store costs apart. */
+/**
+ * Time while a site request was outstanding, so the pass shows what the store costs apart.
+ * Requests that overlap count once.
+ */
 let httpWaited = 0;
+let inFlight = 0;
+let inFlightSince = 0;
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,11 +71,13 @@ async function start(): Promise<void> {
   const http: Http = {
     ...platform.http,
     get: async (url, headers) => {
-      const started = performance.now();
+      if (inFlight === 0) inFlightSince = performance.now();
+      inFlight += 1;
       try {
         return await platform.http.get(url, headers);
       } finally {
-        httpWaited += performance.now() - started;
+        inFlight -= 1;
+        if (inFlight === 0) httpWaited += performance.now() - inFlightSince;
       }
     },
   };
@@ -126,9 +133,9 @@ async function run(
     chunkedPuts.push(perCategory);
   }
   rows.push([`pass of ${passPosts} posts, 7 requests over the host`, median(passes), 'ms']);
-  rows.push(['  of which waiting for the answers', median(waits), 'ms']);
+  rows.push(['  of which a request was outstanding', median(waits), 'ms']);
   rows.push([
-    '  the rest: reading, checking and storing',
+    '  the rest: reading, checking and storing meanwhile none was',
     median(passes.map((pass, i) => pass - (waits[i] ?? 0))),
     'ms',
   ]);
