@@ -2,8 +2,13 @@ import { describe, expect, it } from 'vitest';
 import createCache from '@emotion/cache';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MainScreen } from '../main_screen';
+import { RurozPost } from '../data/store/ruroz_post';
+import { Files, Vimeo } from '../data/store/vimeo';
+import type { Http } from '../platform/ports/http';
 import { appProvider } from '../providers/app_provider';
+import { mediaPlayerProvider } from '../providers/provider_media_player';
 import { routerProvider } from '../providers/router_provider';
+import { FakeMediaEngine } from '../test_support/fake_media_engine';
 import { offlineSettings } from '../test_support/screen_settings';
 import { createTestApp } from '../test_support/test_container';
 import { createTestPlatform } from '../test_support/test_platform';
@@ -13,8 +18,8 @@ import { LoginScreen } from './login_screen';
 const settings = offlineSettings;
 
 /** The app root over test ports, already on the signed-in scaffold (or at `location`). */
-function renderApp(location = '/screenHome') {
-  const app = createTestApp(settings, createTestPlatform(), { LoginScreen, HomeScreen });
+function renderApp(location = '/screenHome', platform = createTestPlatform()) {
+  const app = createTestApp(settings, platform, { LoginScreen, HomeScreen });
   void app.container.read(routerProvider).navigate(location, { replace: true });
   render(<MainScreen container={app.container} styleCache={createCache({ key: 'test' })} />);
   return app;
@@ -29,6 +34,30 @@ describe('signed-in scaffold', () => {
     expect(await screen.findByText('Velmora')).toBeTruthy();
     expect(shownPage()).toBe('ScreenHome');
     expect(getComputedStyle(screen.getByTestId('player-panel')).height).toBe('0px');
+  });
+
+  it('keeps the end of every page clear of the mini bar while a video is in the panel', async () => {
+    const playlist: Http = {
+      get: () =>
+        Promise.resolve({
+          status: 200,
+          headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+          body: new TextEncoder().encode('#EXTM3U\n#EXTINF:36.0,\nseg000.ts\n#EXT-X-ENDLIST\n'),
+        }),
+      postForm: () => Promise.reject(new Error('no forms here')),
+    };
+    const engine = new FakeMediaEngine(playlist);
+    const app = renderApp('/screenHome', createTestPlatform({ mediaEngine: engine }));
+    await screen.findByText('Velmora');
+    const home = () => document.querySelector<HTMLElement>('[data-page="ScreenHome"]');
+    expect(getComputedStyle(home()!).bottom).toBe('0px');
+    const player = app.container.read(mediaPlayerProvider);
+    const link = 'http://127.0.0.1:9/v/index.m3u8';
+    const video = Vimeo.create({ videoId: 11, files: [Files.create({ quality: 'hls', link })] });
+    await act(() => player.start(RurozPost.create({ postId: 3, title: 'A class' }), video));
+    expect(getComputedStyle(home()!).bottom).toBe('60px');
+    await act(() => player.setClosed());
+    expect(getComputedStyle(home()!).bottom).toBe('0px');
   });
 
   it('switches pages without changing the route and keeps each page built', async () => {

@@ -5,10 +5,11 @@ import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/mater
 import { scaffoldKey } from '../data/contants/global_keys';
 import { useHolder, useRead } from '../hooks/use_holder';
 import { appProvider } from '../providers/app_provider';
+import { mediaPlayerProvider } from '../providers/provider_media_player';
 import { BottomNavigation } from './main/bottom_navigation';
 import { NavDrawer } from './main/nav_drawer';
 import { PageStack } from './main/page_stack';
-import { PlayerPanel } from './main/player_panel';
+import { miniBarHeight, PlayerPanel } from './main/player_panel';
 import { PostVideoSheetHost } from './slides/post_video_sheet';
 
 const appBarHeight = 57;
@@ -16,6 +17,7 @@ const appBarHeight = 57;
 /** The signed-in scaffold: app bar, drawer, the kept-alive pages, the player slot and the bottom bar. */
 export function HomeScreen() {
   const [{ screenName }, app] = useHolder(appProvider);
+  const [{ isClosed }] = useHolder(mediaPlayerProvider);
   const scaffold = useRead(scaffoldKey);
   const [drawerOpen, setDrawerOpen] = useState(false);
   useEffect(
@@ -73,7 +75,7 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PageStack current={screenName} />
+        <PageStack current={screenName} reservedBottom={isClosed ? 0 : miniBarHeight} />
         <PlayerPanel />
       </Box>
       <BottomNavigation />

@@ -2,8 +2,17 @@ import { Box } from '@mui/material';
 import { pageLists, type PageRoute } from '../../data/contants/constants';
 import { pageViews } from './page_views';
 
-/** Every page built once and kept alive, so each keeps its scroll position and state; one is shown. */
-export function PageStack({ current }: { current: PageRoute }) {
+/**
+ * Every page built once and kept alive, so each keeps its scroll position and state; one is shown.
+ * `reservedBottom` keeps the end of a page clear of what lies over it (the player's mini bar).
+ */
+export function PageStack({
+  current,
+  reservedBottom = 0,
+}: {
+  current: PageRoute;
+  reservedBottom?: number;
+}) {
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       {pageLists.map(({ route }) => {
@@ -17,6 +26,7 @@ export function PageStack({ current }: { current: PageRoute }) {
             sx={{
               position: 'absolute',
               inset: 0,
+              bottom: `${reservedBottom}px`,
               overflow: 'auto',
               display: shown ? 'block' : 'none',
             }}
