@@ -92,5 +92,11 @@ export const appTheme = createTheme({
         body: { transition: 'background-color 200ms, color 200ms' },
       },
     },
+    MuiButtonBase: {
+      styleOverrides: {
+        // every control reached by the keyboard shows where it is, in its own colour
+        root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' } },
+      },
+    },
   },
 });
