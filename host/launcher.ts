@@ -7,6 +7,7 @@ import {
   type DevToolsSession,
 } from './devtools/devtools_session';
 import { endStaleWindow } from './devtools/stale_window';
+import { bridgeTokenGlobal } from '../common/bridge/protocol';
 
 /** The portrait phone window, in CSS pixels. */
 export const windowSize = { width: 412, height: 915 } as const;
@@ -66,13 +67,16 @@ export interface AppWindow {
 const pageWait = 15_000;
 
 /**
- * Opens the app window on `address`. The browser reads its DevTools commands from a pipe that
- * only this process holds, so it ends when the host ends, by any signal.
+ * Opens the app window on the host's `origin`. The browser reads its DevTools commands from a
+ * pipe that only this process holds, so it ends when the host ends, by any signal. The session
+ * token goes over that pipe into every load of the app's own pages: Chromium writes every
+ * cookie of a profile, session cookies too, to its cookie database, so the window holds none.
  */
 export async function openAppWindow(
   chromium: string,
   dataDir: string,
-  address: string,
+  origin: string,
+  token: string,
 ): Promise<AppWindow> {
   const profileDir = profileDirectory(dataDir);
   await endStaleWindow(profileDir);
@@ -93,7 +97,12 @@ export async function openAppWindow(
   };
   try {
     const page = pageSession(browser, await attachFirstPage(browser));
-    await page.send('Page.navigate', { url: address });
+    // the script takes effect only with the Page domain on
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: tokenScript(origin, token),
+    });
+    await page.send('Page.navigate', { url: `${origin}/` });
     return { process: child, page, exited, close };
   } catch (error) {
     await close();
@@ -104,6 +113,11 @@ export async function openAppWindow(
       },
     );
   }
+}
+
+/** Sets the token only in the app's own pages: the window may be taken to another site. */
+function tokenScript(origin: string, token: string): string {
+  return `if (location.origin === ${JSON.stringify(origin)}) Object.defineProperty(window, ${JSON.stringify(bridgeTokenGlobal)}, { value: ${JSON.stringify(token)}, configurable: true });`;
 }
 
 /** The session id of the window's page, once the browser has made it. */

@@ -77,7 +77,12 @@ async function main(): Promise<void> {
     );
     return;
   }
-  const window = await openAppWindow(chromium, dataDirectory(values['data-dir']), address);
+  const window = await openAppWindow(
+    chromium,
+    dataDirectory(values['data-dir']),
+    host.origin,
+    host.session.token,
+  );
   opened.window = window;
   host.devtools.attach(window.page);
   void window.exited.then(() => stop());

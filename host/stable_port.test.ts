@@ -73,7 +73,8 @@ describe('the port of a data directory', () => {
     const window = await openAppWindow(
       await headlessChromium(),
       dataDir,
-      running.host.launchAddress(),
+      running.host.origin,
+      running.host.session.token,
     );
     running.host.devtools.attach(window.page);
     try {

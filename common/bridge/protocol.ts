@@ -3,6 +3,16 @@ import { z } from 'zod';
 /** The path of the bridge's WebSocket on the host's loopback port. */
 export const bridgePath = '/bridge';
 
+/**
+ * The subprotocol the bridge speaks. The host's own window offers the session token beside it
+ * as `tokenProtocolPrefix` + token, which the host never echoes; a page opened from a launch
+ * address carries the token in its cookie instead.
+ */
+export const bridgeProtocol = 'velmora-bridge';
+export const tokenProtocolPrefix = 'velmora-token.';
+/** The page global the host's window finds its session token in, before any script of its own. */
+export const bridgeTokenGlobal = '__velmoraBridgeToken';
+
 export const bridgeRequest = z.strictObject({
   id: z.number().int().nonnegative(),
   service: z.string(),

@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { z } from 'zod';
+import { bridgeProtocol, tokenProtocolPrefix } from '../../common/bridge/protocol';
 import { defineService, method, methodWithBody } from '../../common/bridge/contract';
 import { BridgeError } from '../../src/platform/bridge/client';
 import { createServiceProxy } from '../../src/platform/bridge/service_proxy';
@@ -16,6 +17,8 @@ const echoService = defineService('Echo', {
 
 /** Every byte value, `length` times over. */
 const allBytes = (length: number) => Uint8Array.from({ length: 256 * length }, (_, i) => i % 256);
+
+const offering = (token: string) => [bridgeProtocol, tokenProtocolPrefix + token];
 
 let fixture: HostFixture;
 let cookie: string;
@@ -82,12 +85,27 @@ describe('bridge upgrade', () => {
     ['another origin', () => ({ cookie, origin: 'http://evil.example' })],
     ['another port as origin', () => ({ cookie, origin: 'http://127.0.0.1:1' })],
     ['another host header', () => ({ cookie, host: 'localhost:1' })],
+    ['a wrong token offered', () => ({ protocols: offering('not-the-token') })],
+    [
+      'the offered token from another origin',
+      () => ({ protocols: offering(fixture.host.session.token), origin: 'http://evil.example' }),
+    ],
   ])('refuses %s before any message', async (_name, options) => {
     expect(await upgradeStatus(fixture.socket(options()))).toBe(403);
   });
 
   it('opens with the session cookie from the app origin', async () => {
     expect(await upgradeStatus(fixture.socket({ cookie }))).toBe(101);
+  });
+
+  it('opens with the token offered beside the bridge protocol, and echoes only that protocol', async () => {
+    const socket = fixture.socket({ protocols: offering(fixture.host.session.token) });
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    expect(socket.protocol).toBe(bridgeProtocol);
+    socket.close();
   });
 
   it('takes a launch code only once', async () => {

@@ -1,7 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { bridgeRequest, encodeReplyBody, type BridgeReply } from '../../common/bridge/protocol';
+import {
+  bridgeProtocol,
+  bridgeRequest,
+  encodeReplyBody,
+  type BridgeReply,
+} from '../../common/bridge/protocol';
 import type {
   EventName,
   EventPayload,
@@ -25,7 +30,12 @@ export class BridgeServer {
   readonly #services = new Map<string, Registered>();
   readonly #sockets = new Set<WebSocket>();
   readonly #connectionListeners = new Set<() => void>();
-  readonly #wss = new WebSocketServer({ noServer: true, maxPayload: maxRequestBytes });
+  readonly #wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxRequestBytes,
+    // the token offered beside it is never echoed
+    handleProtocols: (offered) => (offered.has(bridgeProtocol) ? bridgeProtocol : false),
+  });
 
   constructor(private readonly guard: UpgradeGuard) {}
 

@@ -1,13 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
-import { bridgePath } from '../../common/bridge/protocol';
+import { bridgePath, tokenProtocolPrefix } from '../../common/bridge/protocol';
 import { readCookie } from './session';
 import { isOwnUser } from './peer_user';
 import { requestUrl } from '../request_url';
 
 /**
  * Decides whether an upgrade request may open the bridge: the exact path, the host's own
- * Host and Origin, the launch's session token in its cookie, and a peer of the host's own
+ * Host and Origin, the launch's session token (in its cookie or offered as a subprotocol), and a peer of the host's own
  * user (Host, Origin and cookies are plain headers to a client that is not a browser).
  */
 export class UpgradeGuard {
@@ -23,11 +23,21 @@ export class UpgradeGuard {
     if (requestUrl(req)?.pathname !== bridgePath) return 404;
     if (req.headers.host !== own.host) return 403;
     if (req.headers.origin !== own.origin) return 403;
-    const presented = readCookie(req.headers.cookie, this.cookieName());
+    const presented =
+      readCookie(req.headers.cookie, this.cookieName()) ??
+      offeredToken(req.headers['sec-websocket-protocol']);
     if (presented === undefined || !sameSecret(presented, this.token)) return 403;
     if (!(await isOwnUser(req.socket))) return 403;
     return undefined;
   }
+}
+
+function offeredToken(header: string | undefined): string | undefined {
+  for (const protocol of header?.split(',') ?? []) {
+    const name = protocol.trim();
+    if (name.startsWith(tokenProtocolPrefix)) return name.slice(tokenProtocolPrefix.length);
+  }
+  return undefined;
 }
 
 function sameSecret(a: string, b: string): boolean {

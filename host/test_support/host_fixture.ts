@@ -10,10 +10,15 @@ export interface HostFixture {
   readonly host: RunningHost;
   readonly demo: DemoServices;
   readonly dataDir: string;
-  /** Redeems a launch code the way the window does and returns the session cookie. */
+  /** Redeems a launch code the way a browser opening the address does and returns the session cookie. */
   signIn(): Promise<string>;
   /** Opens a bridge socket with the given cookie and headers (defaults: the app's own). */
-  socket(options?: { cookie?: string; origin?: string; host?: string }): WebSocket;
+  socket(options?: {
+    cookie?: string;
+    origin?: string;
+    host?: string;
+    protocols?: string[];
+  }): WebSocket;
   /** The page's own bridge client over sockets with the cookie; `sockets` lists each one it opened. */
   pageClient(cookie: string): { client: BridgeClient; sockets: WebSocket[] };
   stop(): Promise<void>;
@@ -53,7 +58,7 @@ export async function startHostFixture(overrides: Partial<HostOptions> = {}): Pr
     const headers: Record<string, string> = {};
     if (options.cookie !== undefined) headers.Cookie = options.cookie;
     if (options.host !== undefined) headers.Host = options.host;
-    return new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, {
+    return new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, options.protocols ?? [], {
       headers,
       origin: options.origin ?? host.origin,
     });

@@ -2,7 +2,12 @@ import { appStoreService } from '../../../common/services/app_store';
 import { orientationService } from '../../../common/services/orientation';
 import { settingsService } from '../../../common/services/settings';
 import { urlLauncherService } from '../../../common/services/url_launcher';
-import { bridgePath } from '../../../common/bridge/protocol';
+import {
+  bridgePath,
+  bridgeProtocol,
+  bridgeTokenGlobal,
+  tokenProtocolPrefix,
+} from '../../../common/bridge/protocol';
 import type { AppSettings } from '../../../common/settings';
 import { BridgeClient, type SocketLike } from '../bridge/client';
 import { createServiceProxy } from '../bridge/service_proxy';
@@ -16,11 +21,26 @@ import type { Platform } from '../ports/platform';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { createOrientation } from './orientation';
 
-/** The bridge to the host that served this page; the session cookie goes with it. */
+/**
+ * The bridge to the host that served this page. The host's own window finds the session token
+ * in a page global the host sets at every load (taken out at once, so no later script sees it);
+ * a page opened from a launch address has it in its session cookie instead.
+ */
 export function connectBridge(): BridgeClient {
   const address = new URL(bridgePath, window.location.href);
   address.protocol = address.protocol === 'https:' ? 'wss:' : 'ws:';
-  return new BridgeClient({ createSocket: () => new WebSocket(address) as unknown as SocketLike });
+  const token = takeHostToken();
+  const protocols = token ? [bridgeProtocol, tokenProtocolPrefix + token] : undefined;
+  return new BridgeClient({
+    createSocket: () => new WebSocket(address, protocols) as unknown as SocketLike,
+  });
+}
+
+function takeHostToken(): string | undefined {
+  const holder = window as unknown as Record<string, unknown>;
+  const token = holder[bridgeTokenGlobal];
+  delete holder[bridgeTokenGlobal];
+  return typeof token === 'string' ? token : undefined;
 }
 
 export function fetchSettings(bridge: BridgeClient): Promise<AppSettings> {
