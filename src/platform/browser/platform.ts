@@ -37,9 +37,8 @@ export function connectBridge(): BridgeClient {
 }
 
 function takeHostToken(): string | undefined {
-  const holder = window as unknown as Record<string, unknown>;
-  const token = holder[bridgeTokenGlobal];
-  delete holder[bridgeTokenGlobal];
+  const token: unknown = Reflect.get(window, bridgeTokenGlobal);
+  Reflect.deleteProperty(window, bridgeTokenGlobal);
   return typeof token === 'string' ? token : undefined;
 }
 
