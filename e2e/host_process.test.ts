@@ -96,10 +96,14 @@ async function startPlaying(dataDir: string): Promise<void> {
   const port = (await readFile(portFile, 'utf8')).split('\n')[0];
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const page = browser
-      .contexts()[0]
-      ?.pages()
-      .find((p) => p.url().startsWith('http://127.0.0.1'));
+    // the host may not have sent the window to the app yet
+    const appPage = () =>
+      browser
+        .contexts()[0]
+        ?.pages()
+        .find((p) => p.url().startsWith('http://127.0.0.1'));
+    await expect.poll(() => appPage() !== undefined, { timeout: 10_000 }).toBe(true);
+    const page = appPage();
     if (!page) throw new Error('the window shows no page of the app');
     // the demo store offers a newer version at every start
     await page.getByRole('button', { name: 'LATER' }).click({ timeout: 20_000 });
