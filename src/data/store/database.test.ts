@@ -235,4 +235,25 @@ describe('writes', () => {
     await putPosts(db, [RurozPost.create({ id: 7, title: 'b' })]);
     expect(await db.rurozPosts.toArray()).toMatchObject([{ id: 7, title: 'b' }, { id: 8 }]);
   });
+
+  it('keeps every title findable when writes of one transaction overlap, with and without ids', async () => {
+    const db = await openStore(freshEngine());
+    const rendered = '<iframe src="https://player.vimeo.com/video/1"></iframe>';
+    const post = (title: string, id?: number) =>
+      RurozPost.create({ id, title, content: { rendered } });
+    await db.transaction('rw', db.rurozPosts, () =>
+      Promise.all([
+        db.rurozPosts.bulkPut([post('Vessel one', 1), post('Vessel nine', 9)]),
+        db.rurozPosts.put(post('Vessel seventeen', 17)),
+        db.rurozPosts.put(post('Vessel without id')),
+        db.rurozPosts.delete(9),
+      ]),
+    );
+    const found = await postsByTitleSearch(db, 'vessel');
+    expect(found.map((p) => p.title).sort()).toEqual([
+      'Vessel one',
+      'Vessel seventeen',
+      'Vessel without id',
+    ]);
+  });
 });

@@ -1,11 +1,12 @@
-import type {
-  DBCore,
-  DBCoreKeyRange,
-  DBCoreMutateRequest,
-  DBCoreMutateResponse,
-  DBCoreTable,
-  DBCoreTransaction,
-  Middleware,
+import {
+  Dexie,
+  type DBCore,
+  type DBCoreKeyRange,
+  type DBCoreMutateRequest,
+  type DBCoreMutateResponse,
+  type DBCoreTable,
+  type DBCoreTransaction,
+  type Middleware,
 } from 'dexie';
 import { displayTitle, searchForm } from '../../services/utilities';
 import type { RurozPost } from './ruroz_post';
@@ -102,11 +103,43 @@ function changeOf(request: DBCoreMutateRequest, response: DBCoreMutateResponse):
   }
 }
 
+/** The buckets of the posts a write names by key, before it runs; undefined when it names none. */
+function bucketsNamedBy(request: DBCoreMutateRequest): number[] | undefined {
+  let keys: unknown[];
+  switch (request.type) {
+    case 'add':
+    case 'put':
+      keys = request.values.map((value: Partial<RurozPost> | undefined) => value?.id);
+      break;
+    case 'delete':
+      keys = request.keys as unknown[];
+      break;
+    case 'deleteRange':
+      return undefined;
+  }
+  if (keys.length === 0 || !keys.every((key) => typeof key === 'number')) return undefined;
+  return [...new Set(keys.map(bucketOf))];
+}
+
+type StoredBuckets = Map<number, PostSearchBucket | undefined>;
+
+async function readBuckets(
+  search: DBCoreTable,
+  trans: DBCoreTransaction,
+  ids: readonly number[],
+): Promise<StoredBuckets> {
+  const stored = (await search.getMany({ trans, keys: [...ids] })) as (
+    PostSearchBucket | undefined
+  )[];
+  return new Map(ids.map((id, i) => [id, stored[i]]));
+}
+
 async function applyChange(
   posts: DBCoreTable,
   search: DBCoreTable,
   trans: DBCoreTransaction,
   change: Change,
+  readAhead: Promise<StoredBuckets> | undefined,
 ): Promise<void> {
   if (change.kind === 'rebuild') {
     const { result } = await posts.query({
@@ -129,11 +162,11 @@ async function applyChange(
   }
   const touched = [...new Set([...change.entries.keys()].map(bucketOf))];
   if (touched.length === 0) return;
-  const stored = (await search.getMany({ trans, keys: touched })) as (
-    PostSearchBucket | undefined
-  )[];
-  const values = touched.map((id, i) => {
-    const entries = entriesOf(stored[i]);
+  const ahead = (await readAhead) ?? new Map<number, PostSearchBucket | undefined>();
+  const missing = touched.filter((id) => !ahead.has(id));
+  const stored = missing.length > 0 ? await readBuckets(search, trans, missing) : ahead;
+  const values = touched.map((id) => {
+    const entries = entriesOf(ahead.get(id) ?? stored.get(id));
     for (const [postId, entry] of change.entries) {
       if (bucketOf(postId) !== id) continue;
       if (entry) entries.set(postId, entry);
@@ -143,6 +176,9 @@ async function applyChange(
   });
   await search.mutate({ trans, type: 'put', values });
 }
+
+/** The index work of the last write of posts in each transaction, which the next one waits for. */
+const indexing = new WeakMap<DBCoreTransaction, Promise<unknown>>();
 
 /** Keeps the search buckets in step with every write of posts, inside the same transaction. */
 export const postSearchMiddleware: Middleware<DBCore> = {
@@ -163,11 +199,30 @@ export const postSearchMiddleware: Middleware<DBCore> = {
         if (name !== postTable) return table;
         return {
           ...table,
-          async mutate(request) {
-            const response = await table.mutate(request);
-            const change = changeOf(request, response);
-            await applyChange(table, down.table(searchTable), request.trans, change);
-            return response;
+          mutate(request) {
+            const { trans } = request;
+            const search = down.table(searchTable);
+            const earlier = indexing.get(trans);
+            // the buckets are read while the posts are written, unless an earlier write of this
+            // transaction has still to store its buckets
+            const named = earlier ? undefined : bucketsNamedBy(request);
+            const readAhead = named && readBuckets(search, trans, named);
+            readAhead?.catch(() => undefined);
+            const written = table.mutate(request);
+            const done = (async () => {
+              const response = await written;
+              // writes in one transaction update the buckets one after the other
+              // (through Dexie's promise, which keeps the transaction's zone for the calls below)
+              if (earlier) await Dexie.Promise.resolve(earlier.catch(() => undefined));
+              await applyChange(table, search, trans, changeOf(request, response), readAhead);
+              return response;
+            })();
+            indexing.set(trans, done);
+            void done.then(
+              () => indexing.get(trans) === done && indexing.delete(trans),
+              () => indexing.get(trans) === done && indexing.delete(trans),
+            );
+            return done;
           },
         };
       },
