@@ -4,11 +4,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MainScreen } from '../main_screen';
 import { RurozPost } from '../data/store/ruroz_post';
 import { Files, Vimeo } from '../data/store/vimeo';
-import type { Http } from '../platform/ports/http';
 import { appProvider } from '../providers/app_provider';
 import { mediaPlayerProvider } from '../providers/provider_media_player';
 import { routerProvider } from '../providers/router_provider';
-import { FakeMediaEngine } from '../test_support/fake_media_engine';
+import { FakeMediaEngine, playlistHttp } from '../test_support/fake_media_engine';
 import { offlineSettings } from '../test_support/screen_settings';
 import { createTestApp } from '../test_support/test_container';
 import { createTestPlatform } from '../test_support/test_platform';
@@ -37,16 +36,7 @@ describe('signed-in scaffold', () => {
   });
 
   it('keeps the end of every page clear of the mini bar while a video is in the panel', async () => {
-    const playlist: Http = {
-      get: () =>
-        Promise.resolve({
-          status: 200,
-          headers: { 'content-type': 'application/vnd.apple.mpegurl' },
-          body: new TextEncoder().encode('#EXTM3U\n#EXTINF:36.0,\nseg000.ts\n#EXT-X-ENDLIST\n'),
-        }),
-      postForm: () => Promise.reject(new Error('no forms here')),
-    };
-    const engine = new FakeMediaEngine(playlist);
+    const engine = new FakeMediaEngine(playlistHttp());
     const app = renderApp('/screenHome', createTestPlatform({ mediaEngine: engine }));
     await screen.findByText('Velmora');
     const home = () => document.querySelector<HTMLElement>('[data-page="ScreenHome"]');

@@ -4,32 +4,20 @@ import { cannotPlayNotice } from '../data/models/media_player';
 import { RurozPost } from '../data/store/ruroz_post';
 import { Files, Vimeo } from '../data/store/vimeo';
 import { ContainerScope } from '../hooks/container_context';
-import type { Http } from '../platform/ports/http';
 import { mediaPlayerProvider } from '../providers/provider_media_player';
 import { wpNotifierProvider } from '../providers/provider_wordpress';
-import { FakeMediaEngine } from '../test_support/fake_media_engine';
+import { FakeMediaEngine, playlistHttp } from '../test_support/fake_media_engine';
 import { offlineSettings } from '../test_support/screen_settings';
 import { createTestApp, type TestApp } from '../test_support/test_container';
 import { createTestPlatform } from '../test_support/test_platform';
 import { PlayerPanel } from './main/player_panel';
 import { ScreenVideo } from './watch_screen';
 
-// a playlist of 36 s, served without a network
-const playlistHttp: Http = {
-  get: () =>
-    Promise.resolve({
-      status: 200,
-      headers: { 'content-type': 'application/vnd.apple.mpegurl' },
-      body: new TextEncoder().encode('#EXTM3U\n#EXTINF:36.0,\nseg000.ts\n#EXT-X-ENDLIST\n'),
-    }),
-  postForm: () => Promise.reject(new Error('no forms here')),
-};
-
 let app: TestApp;
 let engine: FakeMediaEngine;
 
 beforeEach(() => {
-  engine = new FakeMediaEngine(playlistHttp);
+  engine = new FakeMediaEngine(playlistHttp());
   app = createTestApp(offlineSettings, createTestPlatform({ mediaEngine: engine }));
   render(
     <ContainerScope container={app.container}>

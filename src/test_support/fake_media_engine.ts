@@ -3,6 +3,21 @@ import type { Http } from '../platform/ports/http';
 import type { MediaEngine, VideoFrame } from '../platform/ports/media_engine';
 import { decodeBodyText } from '../services/http_body';
 
+/** Answers every address with a playlist of `seconds`, without a network. */
+export function playlistHttp(seconds = 36): Http {
+  return {
+    get: () =>
+      Promise.resolve({
+        status: 200,
+        headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+        body: new TextEncoder().encode(
+          `#EXTM3U\n#EXTINF:${seconds}.0,\nseg000.ts\n#EXT-X-ENDLIST\n`,
+        ),
+      }),
+    postForm: () => Promise.reject(new Error('no forms here')),
+  };
+}
+
 /**
  * A player for controller tests: it fetches the playlist for real, so a refused address fails
  * the open as it would in the engine, reads the length from it, and plays when told to.
