@@ -1,11 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { join } from 'node:path';
-import {
-  PipeDevToolsSession,
-  pageSession,
-  type DevToolsSession,
-} from './devtools/devtools_session';
+import { PipeDevToolsSession, type DevToolsSession } from './devtools/devtools_session';
+import { attachFirstPage } from './devtools/first_page';
 import { endStaleWindow } from './devtools/stale_window';
 import { bridgeTokenGlobal } from '../common/bridge/protocol';
 
@@ -96,7 +93,7 @@ export async function openAppWindow(
     await exited;
   };
   try {
-    const page = pageSession(browser, await attachFirstPage(browser));
+    const page = await attachFirstPage(browser, pageWait);
     // the script takes effect only with the Page domain on
     await page.send('Page.enable');
     await page.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -118,37 +115,4 @@ export async function openAppWindow(
 /** Sets the token only in the app's own pages: the window may be taken to another site. */
 function tokenScript(origin: string, token: string): string {
   return `if (location.origin === ${JSON.stringify(origin)}) Object.defineProperty(window, ${JSON.stringify(bridgeTokenGlobal)}, { value: ${JSON.stringify(token)}, configurable: true });`;
-}
-
-/** The session id of the window's page, once the browser has made it. */
-async function attachFirstPage(browser: DevToolsSession): Promise<string> {
-  // a browser that ends meanwhile fails the next command
-  const deadline = Date.now() + pageWait;
-  while (Date.now() < deadline) {
-    const { targetInfos } = await browser.send('Target.getTargets');
-    const page = Array.isArray(targetInfos)
-      ? targetInfos.find((t: unknown) => isPageTarget(t))
-      : undefined;
-    if (isPageTarget(page)) {
-      const { sessionId } = await browser.send('Target.attachToTarget', {
-        targetId: page.targetId,
-        flatten: true,
-      });
-      if (typeof sessionId !== 'string') throw new Error('the browser gave no page session');
-      return sessionId;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the browser showed no page');
-}
-
-function isPageTarget(value: unknown): value is { targetId: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'type' in value &&
-    value.type === 'page' &&
-    'targetId' in value &&
-    typeof value.targetId === 'string'
-  );
 }

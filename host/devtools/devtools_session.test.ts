@@ -8,7 +8,8 @@ import { PassThrough, type Readable, type Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArguments } from '../launcher';
 import { headlessChromium } from '../test_support/headless_chromium';
-import { PipeDevToolsSession, pageSession, type DevToolsSession } from './devtools_session';
+import { PipeDevToolsSession } from './devtools_session';
+import { attachFirstPage } from './first_page';
 
 describe('the DevTools pipe framing', () => {
   it('reads messages split across chunks and several in one chunk', async () => {
@@ -68,25 +69,8 @@ describe('a session over the pipe of a real browser', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  async function attachedPage(): Promise<DevToolsSession> {
-    for (;;) {
-      const { targetInfos } = (await session.send('Target.getTargets')) as {
-        targetInfos: { type: string; targetId: string }[];
-      };
-      const page = targetInfos.find((target) => target.type === 'page');
-      if (page) {
-        const { sessionId } = await session.send('Target.attachToTarget', {
-          targetId: page.targetId,
-          flatten: true,
-        });
-        return pageSession(session, sessionId as string);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-
   it("sees a page's frames navigate, as events of the page itself", async () => {
-    const page = await attachedPage();
+    const page = await attachFirstPage(session);
     await page.send('Page.enable');
     const urls: string[] = [];
     const sessions = new Set<string | undefined>();

@@ -7,11 +7,8 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebViewHistory } from '../../common/services/web_view';
-import {
-  PipeDevToolsSession,
-  pageSession,
-  type DevToolsSession,
-} from '../devtools/devtools_session';
+import { PipeDevToolsSession, type DevToolsSession } from '../devtools/devtools_session';
+import { attachFirstPage } from '../devtools/first_page';
 import { WindowDevTools } from '../devtools/window_devtools';
 import { chromiumArguments } from '../launcher';
 import { headlessChromium } from '../test_support/headless_chromium';
@@ -60,7 +57,7 @@ describe('the web view service over the window of a real browser', () => {
       browser.stdio[3] as Writable,
       browser.stdio[4] as Readable,
     );
-    page = await attachedPage(connection);
+    page = await attachFirstPage(connection);
     const devtools = new WindowDevTools();
     service = createWebViewService(devtools, {
       progress: (name, value) => name === frame && progress.push(value),
@@ -133,23 +130,6 @@ describe('the web view service over the window of a real browser', () => {
     expect(await service.state('velmora-webview-none')).toBeNull();
   });
 });
-
-async function attachedPage(browser: DevToolsSession): Promise<DevToolsSession> {
-  for (;;) {
-    const { targetInfos } = (await browser.send('Target.getTargets')) as {
-      targetInfos: { type: string; targetId: string }[];
-    };
-    const target = targetInfos.find((info) => info.type === 'page');
-    if (target) {
-      const { sessionId } = await browser.send('Target.attachToTarget', {
-        targetId: target.targetId,
-        flatten: true,
-      });
-      return pageSession(browser, sessionId as string);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** A member's click on a link of the frame, as the frame's own page would see it. */
 async function clickInFrame(page: DevToolsSession, selector: string): Promise<void> {
