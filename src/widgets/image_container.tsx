@@ -12,6 +12,7 @@ import { displayTitle } from '../services/utilities';
 import { CachedImage } from './cached_image';
 import { LogoImage } from './logo_image';
 import { TileTitle } from './tile_title';
+import { tileSurface } from './tile_surface';
 
 const thumbnail = { width: 215, height: 120 } as const;
 
@@ -48,14 +49,10 @@ export const ImageContainer = memo(function ImageContainer({ post }: { post: Rur
     <Paper
       elevation={1}
       sx={(theme) => ({
-        borderRadius: '5px',
-        bgcolor: '#fff',
-        ...theme.applyStyles('dark', { bgcolor: 'rgba(255, 255, 255, 0.16)' }),
+        ...tileSurface(theme),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        overflow: 'hidden',
-        width: 225,
       })}
     >
       <Box

@@ -23,6 +23,7 @@ import { CachedImage } from './cached_image';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { LogoImage } from './logo_image';
 import { TileTitle } from './tile_title';
+import { tileSurface } from './tile_surface';
 
 const thumbnail = { width: 215, height: 120 } as const;
 
@@ -39,17 +40,7 @@ export function ImageContainerWatched({ entry, container, onDeleted }: ImageCont
   const [asking, setAsking] = useState(false);
   const title = displayTitle(entry.title ?? '');
   return (
-    <Paper
-      elevation={1}
-      sx={(theme) => ({
-        borderRadius: '5px',
-        bgcolor: '#fff',
-        ...theme.applyStyles('dark', { bgcolor: 'rgba(255, 255, 255, 0.16)' }),
-        width: 225,
-        flex: 'none',
-        overflow: 'hidden',
-      })}
-    >
+    <Paper elevation={1} sx={(theme) => ({ ...tileSurface(theme), flex: 'none' })}>
       <Box
         sx={{ px: '8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
       >
