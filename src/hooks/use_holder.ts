@@ -43,3 +43,11 @@ export function useHolderState<S>(holder: Holder<S>): S {
     () => holder.state,
   );
 }
+
+/** Observes one value derived from a holder's record: rebuilds only when that value changes. */
+export function useHolderSelect<S, T>(holder: Holder<S>, select: (state: S) => T): T {
+  return useSyncExternalStore(
+    useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]),
+    () => select(holder.state),
+  );
+}

@@ -3,7 +3,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { scaffoldKey } from '../data/contants/global_keys';
-import { useHolder, useRead } from '../hooks/use_holder';
+import { useHolder, useHolderSelect, useRead } from '../hooks/use_holder';
 import { appProvider } from '../providers/app_provider';
 import { mediaPlayerProvider } from '../providers/provider_media_player';
 import { BottomNavigation } from './main/bottom_navigation';
@@ -17,7 +17,8 @@ const appBarHeight = 57;
 /** The signed-in scaffold: app bar, drawer, the kept-alive pages, the player slot and the bottom bar. */
 export function HomeScreen() {
   const [{ screenName }, app] = useHolder(appProvider);
-  const [{ isClosed }] = useHolder(mediaPlayerProvider);
+  // only whether the panel is closed matters here: the scaffold must not rebuild on every drag step
+  const isClosed = useHolderSelect(useRead(mediaPlayerProvider), (player) => player.isClosed);
   const scaffold = useRead(scaffoldKey);
   const [drawerOpen, setDrawerOpen] = useState(false);
   useEffect(
